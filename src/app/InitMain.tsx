@@ -1,0 +1,28 @@
+import { useEffect, useState } from "react";
+import { platform } from "../platform";
+import { SPUtils } from "../utils/SPUtils";
+import { ViewUtils } from "../view/ViewUtils";
+import { MainFrame } from "./MainFrame";
+import { useBuildContext } from "./navigator/BuildContext";
+
+/** The launch screen: the main frame once the terms are accepted, else a white page under the consent dialogs. */
+export function InitMain() {
+  const context = useBuildContext();
+  const [agreed, setAgreed] = useState(SPUtils.getPrivacyAgreement);
+
+  // The dialogs are opened once, after the first frame; the root route's context never changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run once after the first frame
+  useEffect(() => {
+    if (SPUtils.getPrivacyAgreement()) return;
+    const rebuild = () => setAgreed(SPUtils.getPrivacyAgreement());
+    const agree = () => {
+      SPUtils.setPrivacyAgreement();
+      rebuild();
+    };
+    ViewUtils.showServiceTermsDialog(context, agree, () =>
+      ViewUtils.exitPromptDialog(context, agree, () => platform().processExit.exit(0), rebuild),
+    );
+  }, []);
+
+  return agreed ? <MainFrame /> : <div className="page white-page" />;
+}

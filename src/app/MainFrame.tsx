@@ -1,0 +1,60 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { HomePage } from "../pages/main/HomePage";
+import { PersonalPage } from "../pages/main/PersonalPage";
+import { debugPrint } from "../utils/log";
+import { SPUtils } from "../utils/SPUtils";
+import { BottomBar } from "./BottomBar";
+
+/** Watches the page's visibility as the app lifecycle: coming back to the foreground re-registers SIP. */
+function useLifecycle(onResumed: () => void): void {
+  useEffect(() => {
+    const onChange = () => {
+      if (document.visibilityState === "visible") {
+        debugPrint("app lifecycle: resumed");
+        onResumed();
+      } else {
+        debugPrint("app lifecycle: paused");
+      }
+    };
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  }, [onResumed]);
+}
+
+const onResumed = () => {};
+
+/** A tab stays mounted and keeps its scroll position while the other one is shown. */
+function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      className="tab-page"
+      style={shown ? undefined : { visibility: "hidden" }}
+      inert={!shown}
+      aria-hidden={!shown}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The two tab pages, both kept alive, and the bottom bar with the docked key button. */
+export function MainFrame() {
+  const [index, setIndex] = useState(0);
+  useLifecycle(onResumed);
+
+  const openUnlock = () => SPUtils.getOwner(() => undefined);
+
+  return (
+    <div className="main-frame">
+      <div className="main-pages">
+        <TabPage shown={index === 0}>
+          <HomePage />
+        </TabPage>
+        <TabPage shown={index === 1}>
+          <PersonalPage />
+        </TabPage>
+      </div>
+      <BottomBar index={index} onSelect={setIndex} onKey={openUnlock} />
+    </div>
+  );
+}

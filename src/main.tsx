@@ -1,0 +1,62 @@
+import { createRoot } from "react-dom/client";
+import { createAppNavigator, MyApp } from "./app/MyApp";
+import { applyTheme } from "./app/theme";
+import { ConfigError, loadAppConfig } from "./config/appConfig";
+import { createWebPlatform, setPlatform } from "./platform";
+import { BadgeNotifier } from "./provider/model/BadgeNotifier";
+import { HomeButtonsProvider } from "./provider/model/HomeButtonsProvider";
+import { provideModels } from "./provider/model/models";
+import { OwnerProvider } from "./provider/model/OwnerProvider";
+import { RegisterState } from "./provider/model/RegisterState";
+import { CustomUtils } from "./utils/CustomUtils";
+import { PreferencesStore } from "./utils/preferencesStore";
+import { ScreenAdapter } from "./utils/ScreenAdapter";
+import { CREDENTIAL_KEYS, SPUtils } from "./utils/SPUtils";
+import "./styles/app.css";
+
+function showStartFailure(message: string): void {
+  const box = document.createElement("div");
+  box.className = "start-failure";
+  box.setAttribute("role", "alert");
+  box.textContent = message;
+  document.body.replaceChildren(box);
+}
+
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.("portrait").catch(() => undefined);
+}
+
+async function main(): Promise<void> {
+  // 1. Bind the platform runtime: the deployment's build settings and the platform services.
+  const config = await loadAppConfig();
+  const services = createWebPlatform(config);
+  setPlatform(services);
+  // 2. Open the preferences store.
+  SPUtils.init(
+    await PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS),
+  );
+  // 3. Load the app variant.
+  await CustomUtils.getInstance();
+  // 4. Portrait only (browsers allow the lock in installed or full-screen apps; elsewhere it is refused).
+  lockPortrait();
+  // 6. Wait until the screen has been measured.
+  await ScreenAdapter.ensureScreenSize();
+  // 7. The shared observable models.
+  provideModels({
+    registerState: new RegisterState(),
+    badgeNotifier: new BadgeNotifier(),
+    homeButtonsProvider: new HomeButtonsProvider(),
+    ownerProvider: new OwnerProvider(() => SPUtils.syncOwner()),
+  });
+  // 8. Run the app.
+  applyTheme();
+  const root = document.getElementById("root");
+  if (!root) throw new Error("missing #root");
+  createRoot(root).render(<MyApp navigator={createAppNavigator()} />);
+}
+
+main().catch((error: unknown) => {
+  showStartFailure(error instanceof ConfigError ? error.message : "应用启动失败，请稍后重试");
+  if (!(error instanceof ConfigError)) console.error(error);
+});

@@ -1,0 +1,4 @@
+/** The home tab. */
+export function HomePage() {
+  return <div className="tab-content home-page" data-testid="home-page" />;
+}

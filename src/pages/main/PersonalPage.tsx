@@ -1,0 +1,4 @@
+/** The personal tab. */
+export function PersonalPage() {
+  return <div className="tab-content personal-page" data-testid="personal-page" />;
+}

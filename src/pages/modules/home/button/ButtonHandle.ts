@@ -1,0 +1,15 @@
+import { SPUtils } from "../../../../utils/SPUtils";
+import type { HomeButton } from "./HomeButton";
+import { HomeButtonConstant } from "./HomeButtonConstant";
+
+export const ButtonHandle = {
+  /** The stored arrangement, or the default one when it resolves to no button. */
+  getHomeButtons(): HomeButton[] {
+    const stored = SPUtils.getHomeBottonList();
+    return stored.length > 0 ? stored : HomeButtonConstant.getDefHomeButton();
+  },
+
+  setHomeButtons(list: HomeButton[] | undefined): Promise<boolean> {
+    return SPUtils.setHomeBottonList(list);
+  },
+};

@@ -1,0 +1,26 @@
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { pushPage } from "../../../app/navigator/routes";
+import { CustomUtils } from "../../../utils/CustomUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { ServicePage } from "./ServicePage";
+
+export function AboutPage() {
+  const context = useBuildContext();
+  return (
+    <div className="page about-page">
+      <BaseAppBar title="关于" onLeading={() => context.navigator.pop()} />
+      <img className="about-logo" src={CustomUtils.appIcon} alt="" width={100} height={100} />
+      <div className="about-name">{CustomUtils.appName}</div>
+      <div className="about-space">
+        <button
+          type="button"
+          className="text-button tone-blue full-width"
+          onClick={() => pushPage(context, () => <ServicePage />)}
+        >
+          服务条款
+        </button>
+      </div>
+      <div className="about-footer">Copyright © 2020 {CustomUtils.appName} All Rights Reserved.</div>
+    </div>
+  );
+}

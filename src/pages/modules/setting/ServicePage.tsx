@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { CustomUtils } from "../../../utils/CustomUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+
+/** The variant's packaged service terms; stays empty when the file cannot be loaded. */
+export function ServicePage() {
+  const { navigator } = useBuildContext();
+  const [text, setText] = useState("");
+  useEffect(() => {
+    let alive = true;
+    fetch(CustomUtils.serviceTerms)
+      .then((response) => (response.ok ? response.text() : ""))
+      .then((loaded) => alive && setText(loaded))
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return (
+    <div className="page">
+      <BaseAppBar title="服务条款" onLeading={() => navigator.pop()} />
+      <div className="service-text">{text}</div>
+    </div>
+  );
+}

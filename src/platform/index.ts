@@ -1,0 +1,57 @@
+import type { AppConfig } from "../config/appConfig";
+import type { AppFolders } from "./appFolders";
+import { opfsAppFolders } from "./appFolders";
+import type { CredentialCipher } from "./credentialCipher";
+import { webCredentialCipher } from "./credentialCipher";
+import type { DeviceInfo } from "./deviceInfo";
+import { webDeviceInfo } from "./deviceInfo";
+import type { KeyValueStore } from "./keyValueStore";
+import { webKeyValueStore } from "./keyValueStore";
+import type { PackageInfoSource } from "./packageInfo";
+import { configPackageInfo } from "./packageInfo";
+import type { Permissions } from "./permissions";
+import { webPermissions } from "./permissions";
+import type { PlatformKind } from "./platformKind";
+import type { ProcessExit } from "./processExit";
+import { webProcessExit } from "./processExit";
+import type { UrlLauncher } from "./urlLauncher";
+import { webUrlLauncher } from "./urlLauncher";
+
+/** Every platform service the app uses; a native shell supplies other implementations of the same types. */
+export interface PlatformServices {
+  kind: PlatformKind;
+  keyValueStore: KeyValueStore;
+  credentialCipher: CredentialCipher;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfo;
+  folders: AppFolders;
+  permissions: Permissions;
+  processExit: ProcessExit;
+  urlLauncher: UrlLauncher;
+}
+
+let services: PlatformServices | undefined;
+
+export function createWebPlatform(config: AppConfig): PlatformServices {
+  const keyValueStore = webKeyValueStore();
+  return {
+    kind: "android",
+    keyValueStore,
+    credentialCipher: webCredentialCipher(),
+    packageInfo: configPackageInfo(config),
+    deviceInfo: webDeviceInfo(keyValueStore),
+    folders: opfsAppFolders(),
+    permissions: webPermissions(),
+    processExit: webProcessExit(),
+    urlLauncher: webUrlLauncher(),
+  };
+}
+
+export function setPlatform(next: PlatformServices): void {
+  services = next;
+}
+
+export function platform(): PlatformServices {
+  if (!services) throw new Error("platform used before start");
+  return services;
+}

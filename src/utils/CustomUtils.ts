@@ -1,0 +1,88 @@
+import { appConfig, type WechatValues } from "../config/appConfig";
+import { platform } from "../platform";
+import { debugPrint } from "./log";
+
+export type VariantName = "Wardova" | "Lumeris" | "Cobrite";
+
+interface VariantAssets {
+  appName: string;
+  serviceTerms: string;
+  appIcon: string;
+  privacyPath: string;
+}
+
+const VARIANTS: Record<VariantName, VariantAssets> = {
+  Lumeris: {
+    appName: "Lumeris",
+    serviceTerms: "txt/LumerisAbout.txt",
+    appIcon: "images/lumeris/ic_launcher.png",
+    privacyPath: "htmls/privacys/LumerisPrivacy.html",
+  },
+  Cobrite: {
+    appName: "Cobrite",
+    serviceTerms: "txt/CobriteAbout.txt",
+    appIcon: "images/cobrite/ic_launcher.png",
+    privacyPath: "htmls/privacys/CobritePrivacy.html",
+  },
+  Wardova: {
+    appName: "Wardova（业主）",
+    serviceTerms: "txt/about.txt",
+    appIcon: "images/wardova/ic_launcher.png",
+    privacyPath: "htmls/privacys/WardovaPrivacy.html",
+  },
+};
+
+const LUMERIS_ID = "com.telvane.lumeris";
+const COBRITE_IDS = ["com.ostrel.app.android.repair", "com.ostrel.app.repair"];
+
+/** Exact, case-sensitive choice of the variant from the application identifier. */
+export function variantFor(applicationId: string): VariantName {
+  if (applicationId === LUMERIS_ID) return "Lumeris";
+  if (!COBRITE_IDS.includes(applicationId)) return "Wardova";
+  return "Cobrite";
+}
+
+/** The app variant's values, chosen once at start and fixed for the life of the process. */
+export class CustomUtils {
+  static appName = "";
+  static serviceTerms = "";
+  static appIcon = "";
+  static contactEmail = "";
+  static privacyUrl = "";
+  static variant: VariantName = "Wardova";
+  private static wechatMap: WechatValues | undefined;
+  private static instance: Promise<CustomUtils> | undefined;
+
+  private constructor() {}
+
+  /** The first call creates the instance; concurrent first calls share it, so set-up runs once. */
+  static getInstance(): Promise<CustomUtils> {
+    CustomUtils.instance ??= CustomUtils.create();
+    return CustomUtils.instance;
+  }
+
+  static getWechat(): WechatValues | undefined {
+    return CustomUtils.wechatMap;
+  }
+
+  private static async create(): Promise<CustomUtils> {
+    const self = new CustomUtils();
+    await self._init();
+    return self;
+  }
+
+  private async _init(): Promise<void> {
+    const info = await platform().packageInfo.fromPlatform();
+    debugPrint(`application id ${info.packageName}`);
+    const variant = variantFor(info.packageName);
+    const assets = VARIANTS[variant];
+    const config = appConfig();
+    CustomUtils.variant = variant;
+    CustomUtils.appName = assets.appName;
+    CustomUtils.serviceTerms = assets.serviceTerms;
+    CustomUtils.appIcon = assets.appIcon;
+    CustomUtils.contactEmail = config.variants[variant].contactEmail;
+    CustomUtils.privacyUrl = config.environments[0].httpServer + assets.privacyPath;
+    CustomUtils.wechatMap = config.variants[variant].wechat;
+  }
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+
+/** Title bar, 48 high: leading button, centred title, optional trailing button (its space is kept). */
+export function BaseAppBar({
+  title,
+  leading = <BackArrow />,
+  onLeading,
+  trailing,
+  onTrailing,
+}: {
+  title: string;
+  leading?: ReactNode;
+  onLeading?: () => void;
+  trailing?: ReactNode;
+  onTrailing?: () => void;
+}) {
+  return (
+    <header className="app-bar">
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label="返回"
+        onClick={onLeading}
+        disabled={!onLeading}
+      >
+        {leading}
+      </button>
+      <h1 className="app-bar-title">{title}</h1>
+      <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
+        {trailing ?? ""}
+      </button>
+    </header>
+  );
+}
+
+export function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" fill="currentColor" />
+    </svg>
+  );
+}

@@ -1,0 +1,60 @@
+import type { BuildContext } from "../app/navigator/BuildContext";
+import type { Route } from "../app/navigator/Navigator";
+
+/** Modal progress box: a spinner and a short text. */
+export function LoadingDialog({ text }: { text: string }) {
+  return (
+    <div className="loading-dialog" role="alertdialog" aria-busy="true" aria-label={text}>
+      <div className="spinner" />
+      <div className="loading-text">{text}</div>
+    </div>
+  );
+}
+
+/**
+ * Opens the loading dialog on the next turn of the event loop; not closed by a tap outside or the back key.
+ * The handle is set once the dialog is actually open.
+ */
+export class LoadingDialogHandle {
+  private route: Route | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private scheduled = false;
+
+  constructor(
+    private readonly context: BuildContext | undefined,
+    private readonly text: string,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.scheduled;
+  }
+
+  show(): void {
+    if (!this.context || this.scheduled) return;
+    this.scheduled = true;
+    const navigator = this.context.navigator;
+    this.timer = setTimeout(() => {
+      navigator.push(() => <LoadingDialog text={this.text} />, {
+        kind: "dialog",
+        barrierDismissible: false,
+        popOnBack: false,
+      });
+      this.route = navigator.top;
+    }, 0);
+  }
+
+  /** Closes the dialog by popping the navigator it was shown on, as every user of it expects. */
+  close(): void {
+    if (!this.context || !this.scheduled) return;
+    this.scheduled = false;
+    if (!this.route) {
+      clearTimeout(this.timer);
+      return;
+    }
+    const navigator = this.context.navigator;
+    const route = this.route;
+    this.route = undefined;
+    if (navigator.top === route) navigator.pop();
+    else navigator.removeRoute(route);
+  }
+}

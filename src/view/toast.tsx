@@ -1,0 +1,48 @@
+import { ChangeNotifier } from "../provider/model/ChangeNotifier";
+import { useModel } from "../provider/model/useModel";
+
+export type ToastKind = "error" | "info" | "plain";
+
+interface ShownToast {
+  id: number;
+  kind: ToastKind;
+  text: string;
+}
+
+const SHORT_MS = 2000;
+
+class ToastQueue extends ChangeNotifier {
+  current: ShownToast | undefined;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(kind: ToastKind, text: unknown): void {
+    clearTimeout(this.timer);
+    this.current = { id: this.nextId++, kind, text: String(text ?? "") };
+    this.notifyListeners();
+    this.timer = setTimeout(() => {
+      this.current = undefined;
+      this.notifyListeners();
+    }, SHORT_MS);
+  }
+}
+
+const queue = new ToastQueue();
+
+/** Short toasts: red for failures, info for successes, plain for permission notes. */
+export const Toast = {
+  error: (text: unknown) => queue.show("error", text),
+  info: (text: unknown) => queue.show("info", text),
+  plain: (text: unknown) => queue.show("plain", text),
+};
+
+export function ToastHost() {
+  useModel(queue);
+  const toast = queue.current;
+  if (!toast) return null;
+  return (
+    <div key={toast.id} className={`toast toast-${toast.kind}`} role="status" aria-live="polite">
+      {toast.text}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useRef } from "react";
+import { appConfig } from "../../config/appConfig";
+import { platform } from "../../platform";
+import { appModels } from "../../provider/model/models";
+import { useModel } from "../../provider/model/useModel";
+import { SPUtils } from "../../utils/SPUtils";
+import { templateUrl } from "./urlTemplate";
+
+const EXTERNAL = /^(weixin:\/\/|tel:)/i;
+
+/** The embedded page. Links to WeChat or the dialer go to the system where the page lets the app see them. */
+export function WebFrame({ url, title }: { url: string; title: string }) {
+  useModel(appModels().ownerProvider);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const src = templateUrl(url, SPUtils.syncOwner(), SPUtils.getAccessToken(), appConfig().trustedWebHosts);
+
+  const onLoad = () => {
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      // A page of another origin keeps its navigation to itself.
+    }
+    doc?.addEventListener(
+      "click",
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.("a[href]");
+        const href = link?.getAttribute("href") ?? "";
+        if (!EXTERNAL.test(href)) return;
+        event.preventDefault();
+        platform().urlLauncher.launch(href);
+      },
+      true,
+    );
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      className="web-frame"
+      title={title}
+      src={src}
+      onLoad={onLoad}
+      referrerPolicy="no-referrer"
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { Owner } from "../../pages/modules/owner/Owner";
+import { ownerMap } from "../../test/fixtures";
+import { mayCarryToken, templateUrl } from "./urlTemplate";
+
+const owner = Owner.fromJson(ownerMap({ floorName: null }));
+const trusted = ["web.example.test", "127.0.0.1"];
+
+describe("templateUrl", () => {
+  it("fills the room's values, twice where a placeholder is repeated, and 'null' for absent ones", () => {
+    const url =
+      "https://web.example.test/p?o={ownerId}&r={roomId}&f={floorName}&again={ownerId}&c={communityCode}&x={other}";
+    expect(templateUrl(url, owner, "T", trusted)).toBe(
+      "https://web.example.test/p?o=5001&r=1203&f=null&again=5001&c=1&x={other}",
+    );
+  });
+
+  it("leaves the URL unchanged, braces included, without a stored owner", () => {
+    const url = "https://web.example.test/p?o={ownerId}&t={accessToken}";
+    expect(templateUrl(url, undefined, "T", trusted)).toBe(url);
+  });
+
+  it.each([
+    ["https://web.example.test/p?t={accessToken}", "https://web.example.test/p?t=T"],
+    ["http://127.0.0.1:8081/p?t={accessToken}", "http://127.0.0.1:8081/p?t=T"],
+    ["http://web.example.test/p?t={accessToken}", "http://web.example.test/p?t="],
+    ["https://elsewhere.example/p?t={accessToken}", "https://elsewhere.example/p?t="],
+    ["https://web.example.test.evil.example/p?t={accessToken}", "https://web.example.test.evil.example/p?t="],
+  ])("puts the token only into trusted https pages: %s", (url, expected) => {
+    expect(templateUrl(url, owner, "T", trusted)).toBe(expected);
+  });
+
+  it("refuses addresses that do not parse", () => {
+    expect(mayCarryToken("not a url", trusted)).toBe(false);
+  });
+});
