@@ -1,0 +1,53 @@
+// One phone's WebSocket: greets with "sipInited", answers requests in order, never lets a bad frame through.
+import type { RawData, WebSocket } from "ws";
+import { ArgumentError } from "./args";
+import { commands } from "./commands";
+import type { GatewayContext } from "./context";
+import { type HostEvent, hostEvents } from "./events";
+import { parseRequest } from "./protocol";
+import { Session } from "./session";
+
+function handleFrame(context: GatewayContext, session: Session, data: RawData, isBinary: boolean): void {
+  const parsed =
+    isBinary || !Buffer.isBuffer(data)
+      ? { ok: false as const, id: null, message: "malformed frame: binary frames are not supported" }
+      : parseRequest(data.toString("utf8"));
+  if (!parsed.ok) {
+    // The raw text is not logged: it may carry a token.
+    session.fail(parsed.id, parsed.message);
+    return;
+  }
+  const { id, method, args } = parsed.request;
+  context.log.add(session.uid, "request", parsed.request);
+  const command = commands.get(method);
+  if (!command) {
+    session.fail(id, `unknown method "${method}"`);
+    return;
+  }
+  const queued: HostEvent[] = [];
+  let result: unknown;
+  try {
+    result = command(context, { session, args, emit: (event) => queued.push(event) });
+  } catch (error) {
+    if (!(error instanceof ArgumentError))
+      context.log.add(session.uid, "note", { failed: method, error: String(error) });
+    session.fail(id, error instanceof ArgumentError ? error.message : "internal error");
+    return;
+  }
+  session.reply(id, result ?? null);
+  for (const event of queued) session.sendEvent(event);
+}
+
+export function acceptConnection(context: GatewayContext, socket: WebSocket, uid: string): void {
+  const session = new Session(uid, socket, context.log);
+  context.sessions.add(session);
+  context.log.add(uid, "note", "connected");
+  socket.on("message", (data, isBinary) => handleFrame(context, session, data, isBinary));
+  socket.on("error", (error) => context.log.add(uid, "note", { socketError: error.message }));
+  socket.on("close", () => {
+    // A dropped connection takes its SIP registration with it.
+    context.sessions.remove(session);
+    context.log.add(uid, "note", { disconnected: true, unregistered: session.account ?? null });
+  });
+  session.sendEvent(hostEvents.sipInited());
+}
