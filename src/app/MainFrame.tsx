@@ -1,9 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { PersonalPage } from "../pages/main/PersonalPage";
+import { SIPMethods } from "../plugin/sip/SIPMethods";
+import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
 import { SPUtils } from "../utils/SPUtils";
 import { BottomBar } from "./BottomBar";
+import { appContext } from "./navigator/BuildContext";
 
 /** Watches the page's visibility as the app lifecycle: coming back to the foreground re-registers SIP. */
 function useLifecycle(onResumed: () => void): void {
@@ -21,7 +24,7 @@ function useLifecycle(onResumed: () => void): void {
   }, [onResumed]);
 }
 
-const onResumed = () => {};
+const onResumed = () => SIPMethods.login();
 
 /** A tab stays mounted and keeps its scroll position while the other one is shown. */
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -41,6 +44,10 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
 export function MainFrame() {
   const [index, setIndex] = useState(0);
   useLifecycle(onResumed);
+  useEffect(() => {
+    SIPMethods.sdkInitPush();
+    SIPPlugin.init(appContext());
+  }, []);
 
   const openUnlock = () => SPUtils.getOwner(() => undefined);
 

@@ -1,4 +1,9 @@
+import { LoginPage } from "../pages/login/LoginPage";
+import { OwnersPage } from "../pages/modules/owner/OwnersPage";
 import type { RouteFactory } from "./navigator/Navigator";
 
-/** The named screens. The login, owner and face screens register here as they are built. */
-export const namedRoutes: Record<string, RouteFactory> = {};
+/** The named screens. The face screen registers here as it is built. */
+export const namedRoutes: Record<string, RouteFactory> = {
+  LoginPage: () => ({ build: () => <LoginPage /> }),
+  OwnersPage: () => ({ build: () => <OwnersPage /> }),
+};

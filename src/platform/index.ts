@@ -5,6 +5,8 @@ import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
+import type { HostBridge } from "./hostBridge";
+import { webHostBridge } from "./hostBridgeWeb";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
 import type { PackageInfoSource } from "./packageInfo";
@@ -14,6 +16,8 @@ import { webPermissions } from "./permissions";
 import type { PlatformKind } from "./platformKind";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
+import type { SmsCode } from "./smsCode";
+import { webSmsCode } from "./smsCode";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
 
@@ -28,22 +32,27 @@ export interface PlatformServices {
   permissions: Permissions;
   processExit: ProcessExit;
   urlLauncher: UrlLauncher;
+  smsCode: SmsCode;
+  hostBridge: HostBridge;
 }
 
 let services: PlatformServices | undefined;
 
 export function createWebPlatform(config: AppConfig): PlatformServices {
   const keyValueStore = webKeyValueStore();
+  const deviceInfo = webDeviceInfo(keyValueStore);
   return {
     kind: "android",
     keyValueStore,
     credentialCipher: webCredentialCipher(),
     packageInfo: configPackageInfo(config),
-    deviceInfo: webDeviceInfo(keyValueStore),
+    deviceInfo,
     folders: opfsAppFolders(),
     permissions: webPermissions(),
     processExit: webProcessExit(),
     urlLauncher: webUrlLauncher(),
+    smsCode: webSmsCode(config.smsService),
+    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
   };
 }
 

@@ -3,7 +3,8 @@ import type { NavigatorState, RouteFactory } from "../app/navigator/Navigator";
 import { type AppConfig, parseConfig, setAppConfig } from "../config/appConfig";
 import { type PlatformServices, setPlatform } from "../platform";
 import type { CredentialCipher } from "../platform/credentialCipher";
-import { webKeyValueStore } from "../platform/keyValueStore";
+import { FakeHostBridge } from "../platform/hostBridgeFake";
+import { type KeyValueStore, webKeyValueStore } from "../platform/keyValueStore";
 import { BadgeNotifier } from "../provider/model/BadgeNotifier";
 import { HomeButtonsProvider } from "../provider/model/HomeButtonsProvider";
 import { type AppModels, provideModels } from "../provider/model/models";
@@ -71,6 +72,8 @@ export interface TestApp {
   models: AppModels;
   prefs: PreferencesStore;
   platform: PlatformServices;
+  /** The fake native host, unless the test passed its own `hostBridge`. */
+  host: FakeHostBridge;
 }
 
 /** Config, platform fakes, preferences and models as the start sequence leaves them. */
@@ -79,11 +82,14 @@ export async function startTestApp(
     config?: Partial<AppConfig>;
     routes?: Record<string, RouteFactory>;
     platform?: Partial<PlatformServices>;
+    /** The store under the preferences; Node has no localStorage. */
+    keyValueStore?: KeyValueStore;
   } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
   setAppConfig(config);
-  const keyValueStore = webKeyValueStore();
+  const keyValueStore = options.keyValueStore ?? webKeyValueStore();
+  const host = new FakeHostBridge();
   const services: PlatformServices = {
     kind: "android",
     keyValueStore,
@@ -100,6 +106,8 @@ export async function startTestApp(
     permissions: { request: async () => ({ camera: true, microphone: true, storage: true }) },
     processExit: { exit: () => undefined },
     urlLauncher: { launch: () => undefined },
+    hostBridge: host,
+    smsCode: { getTextCode: async () => ({}), commitCode: async () => ({}) },
     ...options.platform,
   };
   setPlatform(services);
@@ -115,7 +123,7 @@ export async function startTestApp(
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );
-  return { navigator, models, prefs, platform: services };
+  return { navigator, models, prefs, platform: services, host };
 }
 
 function page(name: string): RouteFactory {

@@ -6,7 +6,12 @@ import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { buttonMap } from "../pages/modules/home/button/HomeButtonConstant";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
 import { showOwnerDisabledDialog } from "../pages/modules/owner/OwnerDisabledDialog";
+import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { appModels } from "../provider/model/models";
+import { Toast } from "../view/toast";
+import { HttpUtils } from "./http/HttpUtils";
+import { NqApi } from "./http/NqApi";
+import { NqHttp } from "./http/NqHttp";
 import type { PreferencesStore } from "./preferencesStore";
 
 export const PrefKeys = {
@@ -155,6 +160,8 @@ export const SPUtils = {
   /** Stores the owner (absent clears it), re-registers SIP accordingly and tells the owner model. */
   async setOwner(map: OwnerMap | null | undefined): Promise<void> {
     await writeObject(PrefKeys.DEFAULT_OWNER, map ?? null);
+    if (map) SIPMethods.login();
+    else SIPMethods.logout();
     appModels().ownerProvider.changeNotification();
   },
 
@@ -165,7 +172,10 @@ export const SPUtils = {
       enabledCheck(stored, check, callback);
       return;
     }
-    if (SPUtils.getAccessToken() !== "") return;
+    if (SPUtils.getAccessToken() !== "") {
+      fetchFirstOwner(check, callback);
+      return;
+    }
     SPUtils.skipLoginPage();
   },
 
@@ -178,7 +188,8 @@ export const SPUtils = {
       writeObject(PrefKeys.DEFAULT_OWNER, null),
     ]);
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
-    await Promise.all([SPUtils.setHttpServerAddr(vendor.httpServer), SPUtils.setLanHostUrl(undefined)]);
+    await NqHttp.instance.setBaseUrl(vendor.httpServer, undefined);
+    SIPMethods.logout();
     SPUtils.skipLoginPage();
   },
 
@@ -193,6 +204,20 @@ export const SPUtils = {
     }, 100);
   },
 };
+
+/** Logged in without an owner: the first of the user's owner records becomes the current one. */
+function fetchFirstOwner(check: boolean, callback: (owner: Owner) => void): void {
+  void new HttpUtils(NqApi.owners).get().request(
+    (envelope) => Toast.error(envelope.data),
+    async (data) => {
+      const first: unknown = Array.isArray(data) ? data[0] : undefined;
+      if (first === null || typeof first !== "object" || Array.isArray(first)) return;
+      await SPUtils.setOwner(first as OwnerMap);
+      enabledCheck(Owner.fromJson(first as OwnerMap), check, callback);
+      // Call site of the data update pass (DataUpdate.update), connected with the data update service.
+    },
+  );
+}
 
 function enabledCheck(owner: Owner, check: boolean, callback: (owner: Owner) => void): void {
   if (!check || owner.enable === 0) {

@@ -4,6 +4,8 @@ import type { BuildContext } from "./BuildContext";
 export interface DialogOptions {
   barrierDismissible?: boolean;
   popOnBack?: boolean;
+  /** Names the dialog, so code can tell whether it is showing. */
+  name?: string;
 }
 
 /** Opens a modal dialog over the current screen; resolves with what it was closed with. */
@@ -16,6 +18,7 @@ export function showDialog<T = unknown>(
     kind: "dialog",
     barrierDismissible: options.barrierDismissible ?? true,
     popOnBack: options.popOnBack ?? true,
+    name: options.name,
   });
 }
 

@@ -2,8 +2,12 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { showDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
 
+const DIALOG_NAME = "OwnerDisabledDialog";
+
 /** Tells the resident that the property office disabled this owner, and leads to the owner selection. */
 export function showOwnerDisabledDialog(context: BuildContext): void {
+  // Several lookups may find the same disabled owner at once; one notice is enough.
+  if (context.navigator.routes.some((route) => route.name === DIALOG_NAME)) return;
   showDialog(
     context,
     () => (
@@ -18,6 +22,6 @@ export function showOwnerDisabledDialog(context: BuildContext): void {
         ]}
       />
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, name: DIALOG_NAME },
   );
 }

@@ -1,0 +1,72 @@
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { startStack } from "../../devstack/stack";
+import { launchChromium } from "../chromium";
+
+const RUNS = 5;
+const BUDGET_KB = 150;
+const BUDGET_MS = 1000;
+const BUDGET_HEAP_MB = 10;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+/** Start figures of the production build for a returning user who has agreed to the terms. */
+export async function runAppBench(): Promise<string[]> {
+  const stack = await startStack({ ports: { app: 0, platform: 0, community: 0, gateway: 0 }, quiet: true });
+  const browser = await launchChromium();
+  const times: number[] = [];
+  const heaps: number[] = [];
+  let startBytes = 0;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      await context.addInitScript(() => localStorage.setItem("pref.PRIVACY_AGREEMENT", "true"));
+      const page = await context.newPage();
+      await throttle(page);
+      const loaded: Promise<number>[] = [];
+      let painted = false;
+      page.on("response", (response) => {
+        const type = response.request().resourceType();
+        if (painted || (type !== "script" && type !== "stylesheet")) return;
+        loaded.push(
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
+        );
+      });
+      await page.goto(stack.appUrl);
+      const ready = await page.waitForFunction(
+        () => (document.querySelector(".main-frame .docked-key") ? performance.now() : 0),
+        undefined,
+        { polling: "raf" },
+      );
+      painted = true;
+      times.push(Number(await ready.jsonValue()));
+      startBytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      heaps.push(usedSize);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+  const kb = startBytes / 1024;
+  const ms = median(times);
+  const mb = median(heaps) / 1024 / 1024;
+  const mark = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
+  return [
+    "app start (production build, phone viewport, 4x CPU throttling, loopback; median of 5)",
+    `  JS+CSS gzip before the main frame's first paint: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB, ${mark(kb <= BUDGET_KB)})`,
+    `  navigation to interactive main frame: ${ms.toFixed(0)} ms (budget ${BUDGET_MS} ms, ${mark(ms <= BUDGET_MS)})`,
+    `  JS heap after start: ${mb.toFixed(2)} MB (budget ${BUDGET_HEAP_MB} MB, ${mark(mb <= BUDGET_HEAP_MB)})`,
+  ];
+}

@@ -1,0 +1,3 @@
+import { runBrowserBench } from "./browserBench";
+
+for (const line of await runBrowserBench()) console.log(line);

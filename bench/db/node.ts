@@ -1,0 +1,3 @@
+import { runNodeBench } from "./nodeBench";
+
+for (const line of await runNodeBench()) console.log(line);

@@ -1,0 +1,7 @@
+import { execSync } from "node:child_process";
+import { runAppBench } from "./app";
+import { runDbBench } from "./db";
+
+// Benchmarks, not tests: they print figures next to their budgets and never fail on them.
+execSync("npx vite build", { stdio: "inherit" });
+for (const line of [...(await runAppBench()), "", ...(await runDbBench())]) console.log(line);

@@ -1,0 +1,40 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+
+export interface AppServerOptions {
+  distDir: string;
+  /** Read per request: the deployment's URLs are known only once every server listens. */
+  config: () => unknown;
+  csp: () => string;
+}
+
+const NO_CACHE = "no-cache";
+
+/** Serves the built app with its `config.json` and a Content-Security-Policy. */
+export async function buildAppServer({ distDir, config, csp }: AppServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ forceCloseConnections: true });
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Content-Security-Policy", csp());
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+  app.get("/config.json", async (_request, reply) => reply.header("Cache-Control", NO_CACHE).send(config()));
+  if (existsSync(join(distDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      setHeaders: (reply, path) => {
+        if (path.endsWith("index.html")) reply.header("Cache-Control", NO_CACHE);
+      },
+    });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply
+        .status(503)
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", NO_CACHE)
+        .send("<!doctype html><p>The app is not built yet: run <code>npx vite build</code>.</p>"),
+    );
+  }
+  return app;
+}

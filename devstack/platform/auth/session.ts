@@ -1,0 +1,58 @@
+import type { FastifyRequest } from "fastify";
+import type { ServerContext } from "../context";
+import { type OwnerRow, ownerById, ownersByPhone } from "../db/owners";
+import { forbidden, notFound, unauthorized } from "../envelope";
+
+/** The account behind a bearer token, with the access rules of its owner records. */
+export class Session {
+  constructor(
+    private readonly ctx: ServerContext,
+    readonly phone: string,
+  ) {}
+
+  /** The account's owner records this server knows. */
+  owners(): OwnerRow[] {
+    return ownersByPhone(this.ctx.db, this.phone).filter((o) => this.ctx.inScope(o.community_id));
+  }
+
+  /** An owner record of this account. */
+  ownOwner(ownerId: string): OwnerRow {
+    const owner = ownerById(this.ctx.db, ownerId);
+    if (!owner || !this.ctx.inScope(owner.community_id)) throw notFound("业主不存在");
+    if (owner.phone !== this.phone) throw forbidden();
+    return owner;
+  }
+
+  private some(test: (o: OwnerRow) => boolean): OwnerRow {
+    const owner = this.owners().find(test);
+    if (!owner) throw forbidden();
+    return owner;
+  }
+
+  /** One of the account's owners in that room. */
+  inRoom(communityId: string, roomId: string): OwnerRow {
+    return this.some((o) => o.community_id === communityId && o.room_id === roomId);
+  }
+
+  inUnit(communityId: string, unitId: string): OwnerRow {
+    return this.some((o) => o.community_id === communityId && o.unit_id === unitId);
+  }
+
+  /** Another resident's record is visible to the residents of the same room. */
+  roommate(ownerId: string): OwnerRow {
+    const owner = ownerById(this.ctx.db, ownerId);
+    if (!owner || !this.ctx.inScope(owner.community_id)) throw notFound("业主不存在");
+    this.inRoom(owner.community_id, owner.room_id);
+    return owner;
+  }
+}
+
+export function requireSession(request: FastifyRequest, ctx: ServerContext): Session {
+  const header = request.headers.authorization;
+  const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+  if (!token) throw unauthorized("未登录，请先登录");
+  const check = ctx.services.tokens.checkAccess(token, ctx.realm);
+  if (check === "expired") throw unauthorized("登录已过期，请重新登录");
+  if (check === "invalid") throw unauthorized("登录信息无效，请重新登录");
+  return new Session(ctx, check.phone);
+}

@@ -1,0 +1,108 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../db/database";
+
+export interface TokenLifetimes {
+  accessTokenMs: number;
+  refreshTokenMs: number;
+  /** A refresh token spent this recently is still honoured, so concurrent refreshes of one app all succeed. */
+  refreshGraceMs: number;
+  sipTokenMs: number;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: "bearer";
+  expiresIn: number;
+}
+
+export type AccessCheck = { phone: string } | "expired" | "invalid";
+export type RefreshResult = { pair: TokenPair; phone: string } | "spent" | "expired" | "invalid";
+
+interface TokenRow {
+  kind: string;
+  phone: string | null;
+  realm: string;
+  expires_at: number;
+  spent_at: number | null;
+}
+
+/** Expired tokens are kept a day (so a late refresh is told "expired"), then dropped. */
+const PURGE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+const fresh = () => randomBytes(32).toString("base64url");
+
+/** Bearer, refresh and SIP client tokens; only their digests are stored. */
+export class TokenStore {
+  constructor(
+    private readonly db: Db,
+    readonly lifetimes: TokenLifetimes,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private insert(kind: string, phone: string | null, realm: string, lifetimeMs: number): string {
+    const token = fresh();
+    this.db
+      .prepare("INSERT INTO tokens (hash, kind, phone, realm, expires_at) VALUES (?, ?, ?, ?, ?)")
+      .run(digest(token), kind, phone, realm, this.now() + lifetimeMs);
+    return token;
+  }
+
+  private find(token: string, kind: string): TokenRow | undefined {
+    const row = this.db
+      .prepare("SELECT kind, phone, realm, expires_at, spent_at FROM tokens WHERE hash = ?")
+      .get(digest(token)) as TokenRow | undefined;
+    return row?.kind === kind ? row : undefined;
+  }
+
+  issuePair(phone: string, realm: string): TokenPair {
+    this.db.prepare("DELETE FROM tokens WHERE expires_at < ?").run(this.now() - PURGE_AFTER_MS);
+    return {
+      accessToken: this.insert("access", phone, realm, this.lifetimes.accessTokenMs),
+      refreshToken: this.insert("refresh", phone, realm, this.lifetimes.refreshTokenMs),
+      tokenType: "bearer",
+      expiresIn: Math.floor(this.lifetimes.accessTokenMs / 1000),
+    };
+  }
+
+  checkAccess(token: string, realm: string): AccessCheck {
+    const row = this.find(token, "access");
+    if (!row || row.realm !== realm || !row.phone) return "invalid";
+    return row.expires_at > this.now() ? { phone: row.phone } : "expired";
+  }
+
+  /** Spends the refresh token and issues a new pair. */
+  refresh(token: string, realm: string): RefreshResult {
+    const row = this.find(token, "refresh");
+    if (!row || row.realm !== realm || !row.phone) return "invalid";
+    const now = this.now();
+    if (row.expires_at <= now) return "expired";
+    if (row.spent_at !== null && now - row.spent_at > this.lifetimes.refreshGraceMs) return "spent";
+    if (row.spent_at === null) {
+      this.db.prepare("UPDATE tokens SET spent_at = ? WHERE hash = ?").run(now, digest(token));
+    }
+    return { pair: this.issuePair(row.phone, realm), phone: row.phone };
+  }
+
+  issueSip(): string {
+    return this.insert("sip", null, "sip", this.lifetimes.sipTokenMs);
+  }
+
+  isSipValid(token: string): boolean {
+    const row = this.find(token, "sip");
+    return row !== undefined && row.expires_at > this.now();
+  }
+
+  /** Ends every session of the account (after a password change). */
+  revokeSessions(phone: string): void {
+    this.db.prepare("DELETE FROM tokens WHERE phone = ? AND kind IN ('access', 'refresh')").run(phone);
+  }
+
+  /** Lets every access token expire now, so the next request of each app meets a 401. */
+  expireAccessTokens(): number {
+    return this.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+      .run(this.now(), this.now()).changes;
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from "fastify";
+import { requireSession } from "../auth/session";
+import type { ServerContext } from "../context";
+import { badRequest, ok } from "../envelope";
+import { asParams, text } from "../input";
+
+interface FaceRow {
+  owner_id: string;
+  image_key: string;
+  update_time: number;
+}
+
+/** Face pictures of the residents of a room. */
+export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, services } = ctx;
+
+  app.get("/api/face/grant/faceinfo", async (request) => {
+    const session = requireSession(request, ctx);
+    const member = session.roommate(text(asParams(request.query), "userId"));
+    const rows = db.prepare("SELECT * FROM faces WHERE owner_id = ?").all(member.id) as FaceRow[];
+    return ok({
+      userId: member.id,
+      faces: rows.map((f) => ({
+        userId: f.owner_id,
+        image: ctx.servedFileUrl(f.image_key),
+        updateTime: f.update_time,
+      })),
+    });
+  });
+
+  app.post("/api/face/mobile/grant", async (request) => {
+    const session = requireSession(request, ctx);
+    const body = asParams(request.body);
+    const member = session.roommate(text(body, "userId"));
+    const image = text(body, "image");
+    if (!services.storage.exists(image)) throw badRequest("图片不存在，请重新上传");
+    db.prepare(
+      `INSERT INTO faces (owner_id, image_key, update_time) VALUES (?, ?, ?)
+       ON CONFLICT (owner_id) DO UPDATE SET image_key = excluded.image_key, update_time = excluded.update_time`,
+    ).run(member.id, image, Date.now());
+    return ok(null);
+  });
+}

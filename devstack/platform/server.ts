@@ -1,0 +1,68 @@
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance } from "fastify";
+import { installCommunityGate } from "./cmhost";
+import type { ServerContext } from "./context";
+import { installCors } from "./cors";
+import { installEnvelopeHandlers } from "./envelope";
+import { authRoutes } from "./routes/auth";
+import { callRoutes } from "./routes/calls";
+import { contentRoutes } from "./routes/content";
+import { controlRoutes } from "./routes/control";
+import { deviceRoutes } from "./routes/devices";
+import { faceRoutes } from "./routes/faces";
+import { invitationRoutes } from "./routes/invitations";
+import { ownerRoutes } from "./routes/owners";
+import { pageRoutes } from "./routes/pages";
+import { pushRoutes } from "./routes/push";
+import { recordRoutes } from "./routes/records";
+import { releaseRoutes } from "./routes/release";
+import { repairRoutes } from "./routes/repairs";
+import { smsRoutes } from "./routes/sms";
+import { uploadRoutes } from "./routes/uploads";
+import { storageRoutes } from "./storage/routes";
+
+/** The platform server, or with a community mode the community's own server. */
+export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
+  const { services, mode } = ctx;
+  const app = Fastify({ forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
+  installEnvelopeHandlers(app, (line) => services.log(`[${ctx.name}] ${line}`));
+  installCors(app, services.corsOrigins);
+  if (mode.kind === "community") installCommunityGate(app, mode.cmHost);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith("/control/")) await services.faults.apply(ctx.name, request, reply);
+  });
+  // Route patterns only: query strings and path values can carry tokens and fingerprints.
+  app.addHook("onResponse", async (request, reply) => {
+    const route = request.routeOptions.url ?? request.url.split("?")[0];
+    services.log(`[${ctx.name}] ${request.method} ${route} ${reply.statusCode}`);
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: services.settings.storage.maxBytes } });
+  app.options("*", async (_request, reply) => reply.status(204).send());
+
+  for (const routes of [
+    authRoutes,
+    ownerRoutes,
+    deviceRoutes,
+    invitationRoutes,
+    callRoutes,
+    recordRoutes,
+    pushRoutes,
+    releaseRoutes,
+    repairRoutes,
+    faceRoutes,
+    uploadRoutes,
+    contentRoutes,
+    storageRoutes,
+  ]) {
+    routes(app, ctx);
+  }
+  if (mode.kind === "platform") {
+    pageRoutes(app);
+    smsRoutes(app, ctx);
+    controlRoutes(app, ctx);
+  }
+  app.addHook("preClose", async () => services.faults.release());
+  return app;
+}

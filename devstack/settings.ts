@@ -1,0 +1,85 @@
+// Development values of the app's build settings and of the local stack's own secrets.
+// Production values come from the deployment; none of these may be printed or logged.
+
+export interface VariantValues {
+  contactEmail: string;
+  wechat: { appID: string; appSecret: string; appUniversalLink: string };
+}
+
+export interface DevSettings {
+  appId: string;
+  versionName: string;
+  buildNumber: number;
+  /** 18 digits; checked on the token and refresh requests. */
+  appClientId: string;
+  /** 18 digits and 32 hex; checked on the SIP client-token request. */
+  sipClientId: string;
+  sipClientSecret: string;
+  sipServer: string;
+  communityHostSuffix: string;
+  defaultPassword: string;
+  storage: { accessKeyId: string; secret: string; keyPrefix: string; maxBytes: number; policyTtlMs: number };
+  /** MD5 fingerprint of the signing certificate the host gateway reports; the release is served for it. */
+  signatureMd5: string;
+  /** Key of the host gateway's QR pass codes, stable across restarts. */
+  gatewayPassSecret: string;
+  release: { versionCode: number; versionName: string; fileName: string; sizeBytes: number };
+  variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantValues>;
+  qq: { appId: string; appKey: string };
+  lifetimes: { accessTokenMs: number; refreshTokenMs: number; refreshGraceMs: number; sipTokenMs: number };
+}
+
+export const devSettings: DevSettings = {
+  appId: "com.example.wardova",
+  versionName: "1.0.0",
+  buildNumber: 1,
+  appClientId: "539753480262906266",
+  sipClientId: "969165524503024177",
+  sipClientSecret: "50a2cdb21e00093c9d8259cf3c58d5fc",
+  sipServer: "127.0.0.1:58583",
+  communityHostSuffix: ".community.test",
+  defaultPassword: "807264",
+  storage: {
+    accessKeyId: "DEV7100562CD057A76A",
+    secret: "YdH2qRDbdM2u3JpT-Zp7Pjma2i3VqjMV",
+    keyPrefix: "del-1day/",
+    maxBytes: 10 * 1024 * 1024,
+    policyTtlMs: 10 * 60 * 1000,
+  },
+  signatureMd5: "D5CDA550FA903262D3484961B62D86CA",
+  gatewayPassSecret: "2f9c61d0b84e4a37a5e1c0d93b7f6e28d4a1c5b7e9f03a6d8c2b4e6f1a3c5d7e",
+  release: { versionCode: 2, versionName: "1.1.0", fileName: "wardova-1.1.0.apk", sizeBytes: 384 * 1024 },
+  variants: {
+    Wardova: {
+      contactEmail: "service@wardova.example.com",
+      wechat: {
+        appID: "wx6edd7f10c9813862",
+        appSecret: "dbebbfa66785700d1efeb2d28ef0658a",
+        appUniversalLink: "https://wardova.example.com/app/",
+      },
+    },
+    Lumeris: {
+      contactEmail: "service@lumeris.example.com",
+      wechat: {
+        appID: "wx0ba53749117618f6",
+        appSecret: "6d6482a9c0a6d62faf0cc382ef04eeac",
+        appUniversalLink: "https://lumeris.example.com/app/",
+      },
+    },
+    Cobrite: {
+      contactEmail: "service@cobrite.example.com",
+      wechat: {
+        appID: "wx92ebae31b9b5b898",
+        appSecret: "e414ed240e146dbffc53620e865fcb9e",
+        appUniversalLink: "https://cobrite.example.com/app/",
+      },
+    },
+  },
+  qq: { appId: "265676624", appKey: "ad70e7a3ec37d156102ef9841b477468" },
+  lifetimes: {
+    accessTokenMs: 2 * 60 * 60 * 1000,
+    refreshTokenMs: 30 * 24 * 60 * 60 * 1000,
+    refreshGraceMs: 3000,
+    sipTokenMs: 7 * 24 * 60 * 60 * 1000,
+  },
+};

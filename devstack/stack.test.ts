@@ -1,0 +1,201 @@
+import { rmSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { PortInUseError, startStack } from "./stack";
+import { bearer, call, control, FREE_PORTS, login, startTestStack, type TestStack } from "./testkit";
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(() => stack.dispose());
+
+describe("static app server", () => {
+  it("serves config.json for this deployment with the policy and no caching", async () => {
+    const answer = await call<Record<string, unknown>>(`${stack.appUrl}config.json`);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(stack.config);
+    expect(stack.config.environments).toEqual(
+      Array(3).fill({ httpServer: stack.platformUrl, sipServer: "127.0.0.1:58583" }),
+    );
+    expect(stack.config).toMatchObject({
+      hostGateway: stack.gatewayUrl,
+      smsService: `${stack.platformUrl}sms/`,
+      buildNumber: 1,
+    });
+    expect(stack.config.appClientId).toMatch(/^\d{18}$/);
+    expect(stack.config.sipClientSecret).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.headers.get("cache-control")).toBe("no-cache");
+    const csp = answer.headers.get("content-security-policy") ?? "";
+    const platform = new URL(stack.platformUrl).origin;
+    const community = new URL(stack.communityUrl).origin;
+    expect(csp).toContain(`connect-src 'self' ${platform} ${community} ${new URL(stack.gatewayUrl).origin}`);
+    expect(csp).toContain(`img-src 'self' data: blob: ${platform} ${community}`);
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  });
+
+  it("lets only the app's origin read the servers' answers", async () => {
+    const from = (origin: string) =>
+      fetch(`${stack.platformUrl}api/owner/anon/owners/community?phoneNumber=1`, { headers: { origin } });
+    const app = await from(new URL(stack.appUrl).origin);
+    expect(app.headers.get("access-control-allow-origin")).toBe(new URL(stack.appUrl).origin);
+    expect((await from("https://elsewhere.example")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("control interface", () => {
+  it("takes JSON bodies only", async () => {
+    const form = await call(`${stack.controlUrl}reset`, { body: new URLSearchParams({ a: "1" }) });
+    expect(form.status).toBe(415);
+  });
+
+  it("makes the next answers of an endpoint fail, then recover", async () => {
+    const path = "api/owner/anon/owners/community";
+    await control(stack, "faults", { path, count: 2, status: 500, body: { code: 500, data: "故障注入" } });
+    const lookup = () => call(`${stack.platformUrl}${path}`, { query: { phoneNumber: "13800000001" } });
+    expect((await lookup()).body).toEqual({ code: 500, data: "故障注入" });
+    expect((await lookup()).status).toBe(500);
+    expect((await lookup()).status).toBe(200);
+  });
+
+  it("matches catalogue paths with placeholders and can hold an answer", async () => {
+    await control(stack, "faults", { path: "api/app/grant/{md5}", hang: true, hangMs: 300 });
+    const tokens = await login(stack.platformUrl, "13800000004", "demo123");
+    const started = Date.now();
+    const held = await call(`${stack.platformUrl}api/app/grant/abc`, { headers: bearer(tokens) });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(held.status).toBe(404);
+  });
+
+  it("disables an owner and changes content", async () => {
+    await control(stack, "owners/enable", { id: "30001", enable: 1 });
+    const tokens = await login(stack.platformUrl, "13800000001", "demo123");
+    const owner = await call<{ data: { enable: number } }>(`${stack.platformUrl}api/owner`, {
+      query: { id: "30001" },
+      headers: bearer(tokens),
+    });
+    expect(owner.body.data.enable).toBe(1);
+    const entries = [
+      {
+        classify: { title: "新按钮", sort: 1 },
+        contents: [{ title: "缴费", type: "1", contentUrl: "pages/service.html", sort: "2" }],
+      },
+    ];
+    expect(
+      (await control(stack, "content", { classifyId: "10001", type: "TYPE_APP_BUTTONS", entries }, "PUT"))
+        .body.code,
+    ).toBe(0);
+    const content = await call<{
+      data: { contents: { title: string; sort: string; contentUrl: string }[] }[];
+    }>(`${stack.platformUrl}api/content/anon/classify/contents`, {
+      query: { classifyId: "10001", type: "TYPE_APP_BUTTONS" },
+    });
+    expect(content.body.data[0].contents).toEqual([
+      expect.objectContaining({
+        title: "缴费",
+        sort: "2",
+        contentUrl: `${stack.platformUrl}pages/service.html`,
+      }),
+    ]);
+    expect(
+      (await control(stack, "content", { classifyId: "10001", type: "NOPE", entries }, "PUT")).status,
+    ).toBe(400);
+  });
+
+  it("pushes an added notice and alarm to the registered phones of that community", async () => {
+    const sip = await call<{ data: { accessToken: string } }>(
+      `${stack.platformUrl}api/client/anon/client_token`,
+      {
+        headers: {
+          client_id: stack.config.sipClientId,
+          client_secret: stack.config.sipClientSecret,
+          encrypted: "false",
+        },
+      },
+    );
+    const socket = new WebSocket(`${stack.gatewayUrl}?uid=push-test`);
+    const events: { method: string; message?: { type: string }; arguments?: { code: number } }[] = [];
+    const next = (method: string) =>
+      new Promise<void>((resolve) => {
+        const check = () => (events.some((e) => e.method === method) ? resolve() : setTimeout(check, 10));
+        check();
+      });
+    socket.on("message", (frame) => {
+      const parsed = JSON.parse(String(frame));
+      if (parsed.event) events.push(parsed.event);
+    });
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(
+      JSON.stringify({
+        id: 1,
+        method: "sip:login",
+        args: { account: "13800000002", password: sip.body.data.accessToken, uuid: "u" },
+      }),
+    );
+    await next("registrState");
+    expect(events.find((e) => e.method === "registrState")?.arguments?.code).toBe(200);
+
+    const notice = await control(stack, "notices", {
+      communityId: "10001",
+      title: "临时通知",
+      content: "今晚停电",
+    });
+    expect(notice.body.data).toMatchObject({ title: "临时通知", communityId: 10001, state: 0 });
+    await next("pushMessage");
+    expect(events.filter((e) => e.method === "pushMessage").map((e) => e.message?.type)).toEqual(["notice"]);
+    await control(stack, "alarms", { roomId: "100010103020601", type: 2 });
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        events.filter((e) => e.method === "pushMessage").length === 2 ? resolve() : setTimeout(check, 10);
+      check();
+    });
+    expect(events.filter((e) => e.method === "pushMessage").at(-1)?.message?.type).toBe("alarm");
+    socket.close();
+  });
+});
+
+describe("data folder", () => {
+  it("keeps the data across restarts unless asked to reset", async () => {
+    const first = await startTestStack();
+    await control(first, "notices", { communityId: "10001", title: "重启后仍在", content: "x" });
+    await first.stop();
+    const titles = async (s: TestStack) => {
+      const tokens = await login(s.platformUrl, "13800000001", "demo123");
+      const answer = await call<{ data: { title: string }[] }>(`${s.platformUrl}api/notice/grant/notices`, {
+        query: { updateTime: 0, communityId: "10001", roomId: "100010103021203" },
+        headers: bearer(tokens),
+      });
+      return answer.body.data.map((n) => n.title);
+    };
+    const again = await startTestStack({ dataDir: first.dataDir });
+    expect(await titles(again)).toContain("重启后仍在");
+    await again.stop();
+    const fresh = await startTestStack({ dataDir: first.dataDir, reset: true });
+    expect(await titles(fresh)).not.toContain("重启后仍在");
+    await fresh.dispose();
+  });
+
+  it("stops while an answer is held", async () => {
+    const held = await startTestStack();
+    await control(held, "faults", { path: "api/owner/anon/owners/community", hang: true });
+    const pending = fetch(`${held.platformUrl}api/owner/anon/owners/community?phoneNumber=1`).then(
+      (r) => String(r.status),
+      () => "closed",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await held.dispose();
+    expect(await pending).toMatch(/503|closed/);
+  });
+
+  it("refuses clearly when a port is taken", async () => {
+    const port = Number(new URL(stack.platformUrl).port);
+    const dataDir = `${stack.dataDir}-busy`;
+    try {
+      await expect(
+        startStack({ ports: { ...FREE_PORTS, platform: port }, dataDir, quiet: true }),
+      ).rejects.toThrow(PortInUseError);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

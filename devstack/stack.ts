@@ -1,0 +1,198 @@
+import { mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { type AppConfigJson, appConfig } from "./appserver/config";
+import { contentSecurityPolicy } from "./appserver/csp";
+import { buildAppServer } from "./appserver/server";
+import { startGateway } from "./gateway/index";
+import { TokenStore } from "./platform/auth/tokens";
+import { ServerContext, type Services } from "./platform/context";
+import { isSeeded, openDatabase, recreateSchema } from "./platform/db/database";
+import { seed } from "./platform/db/seed/index";
+import { RecordEvents } from "./platform/events";
+import { FaultRegistry } from "./platform/faults";
+import { gatewayPlatform } from "./platform/gateway-platform";
+import { buildServer } from "./platform/server";
+import { SmsCodes } from "./platform/sms";
+import { FileStore } from "./platform/storage/store";
+import { UploadLog } from "./platform/uploads";
+import { devSettings } from "./settings";
+
+export const HOST = "127.0.0.1";
+export const DEFAULT_PORTS = { app: 8080, platform: 8081, community: 8082, gateway: 8083 };
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../.data", import.meta.url));
+const DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
+
+type PortName = keyof typeof DEFAULT_PORTS;
+
+export interface StackOptions {
+  /** 0 picks a free port. */
+  ports?: Partial<Record<PortName, number>>;
+  dataDir?: string;
+  /** Seed the data afresh even when the data folder holds some. */
+  reset?: boolean;
+  accessTokenTtlMs?: number;
+  quiet?: boolean;
+  /** Further origins allowed to call the servers (the app's own origin always is). */
+  allowedOrigins?: string[];
+}
+
+export interface Stack {
+  appUrl: string;
+  platformUrl: string;
+  communityUrl: string;
+  /** The `cm_host` value the community server answers to. */
+  communityHost: string;
+  gatewayUrl: string;
+  /** The platform server's control interface (ends in "/"). */
+  controlUrl: string;
+  /** The host gateway's control interface (ends in "/"). */
+  gatewayControlUrl: string;
+  config: AppConfigJson;
+  stop(): Promise<void>;
+}
+
+export class PortInUseError extends Error {
+  constructor(
+    readonly server: PortName,
+    readonly port: number,
+  ) {
+    super(`port ${port} (${server}) is already in use`);
+  }
+}
+
+async function listen(app: FastifyInstance, name: PortName, port: number): Promise<string> {
+  try {
+    await app.listen({ host: HOST, port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") throw new PortInUseError(name, port);
+    throw error;
+  }
+  return `http://${HOST}:${(app.server.address() as AddressInfo).port}/`;
+}
+
+function ownServerCommunity(services: Services): { id: string; code: number } {
+  const row = services.db
+    .prepare("SELECT id, code FROM communities WHERE own_server = 1 ORDER BY code LIMIT 1")
+    .get() as { id: string; code: number } | undefined;
+  if (!row) throw new Error("the data holds no community with its own server");
+  return row;
+}
+
+/** Starts the platform and community servers, the static app server and the host gateway. */
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const settings = devSettings;
+  const ports = { ...DEFAULT_PORTS, ...opts.ports };
+  const dataDir = resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+
+  const db = openDatabase(join(dataDir, "platform.db"));
+  const stoppers: (() => Promise<void> | void)[] = [
+    () => {
+      db.close();
+    },
+  ];
+  const stopAll = async () => {
+    for (const stop of stoppers.splice(0).reverse()) await stop();
+  };
+
+  try {
+    const storage = new FileStore(join(dataDir, "storage"));
+    const uploads = new UploadLog();
+    const faults = new FaultRegistry();
+    const sms = new SmsCodes((phone, code) => log(`[sms] verification code for ${phone}: ${code}`));
+    const lifetimes = {
+      ...settings.lifetimes,
+      accessTokenMs: opts.accessTokenTtlMs ?? settings.lifetimes.accessTokenMs,
+    };
+    const services: Services = {
+      db,
+      settings,
+      urls: { platform: "", community: "" },
+      tokens: new TokenStore(db, lifetimes),
+      storage,
+      uploads,
+      faults,
+      sms,
+      events: new RecordEvents(),
+      runtime: { packageChunkDelayMs: 20 },
+      corsOrigins: new Set(opts.allowedOrigins),
+      log,
+      resetData: async () => {
+        recreateSchema(db);
+        storage.clear();
+        await seed(db, storage, settings.defaultPassword);
+        sms.clear();
+        uploads.clear();
+        faults.clear();
+      },
+    };
+    if (opts.reset || !isSeeded(db)) await services.resetData();
+
+    const community = ownServerCommunity(services);
+    const communityHost = `${community.code}${settings.communityHostSuffix}`;
+    const platformApp = await buildServer(new ServerContext(services, { kind: "platform" }));
+    stoppers.push(() => platformApp.close());
+    const communityApp = await buildServer(
+      new ServerContext(services, {
+        kind: "community",
+        communityId: community.id,
+        communityCode: community.code,
+        cmHost: communityHost,
+      }),
+    );
+    stoppers.push(() => communityApp.close());
+    let config: AppConfigJson | undefined;
+    let csp = "";
+    const appServer = await buildAppServer({ distDir: DIST_DIR, config: () => config, csp: () => csp });
+    stoppers.push(() => appServer.close());
+
+    services.urls.platform = await listen(platformApp, "platform", ports.platform);
+    services.urls.community = await listen(communityApp, "community", ports.community);
+    const appUrl = await listen(appServer, "app", ports.app);
+    const appOrigin = new URL(appUrl);
+    services.corsOrigins.add(appOrigin.origin);
+    services.corsOrigins.add(`${appOrigin.protocol}//localhost:${appOrigin.port}`);
+
+    let gateway: Awaited<ReturnType<typeof startGateway>>;
+    try {
+      gateway = await startGateway({
+        host: HOST,
+        port: ports.gateway,
+        platform: gatewayPlatform(services),
+        signatureMd5: settings.signatureMd5,
+        passSecret: settings.gatewayPassSecret,
+        quiet: opts.quiet,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EADDRINUSE")
+        throw new PortInUseError("gateway", ports.gateway);
+      throw error;
+    }
+    stoppers.push(() => gateway.stop());
+
+    config = appConfig(settings, { platform: services.urls.platform, gateway: gateway.url });
+    csp = contentSecurityPolicy({
+      servers: [services.urls.platform, services.urls.community],
+      gateways: [gateway.url],
+      pages: [services.urls.platform],
+    });
+    return {
+      appUrl,
+      platformUrl: services.urls.platform,
+      communityUrl: services.urls.community,
+      communityHost,
+      gatewayUrl: gateway.url,
+      gatewayControlUrl: gateway.controlUrl.replace(/\/?$/, "/"),
+      controlUrl: `${services.urls.platform}control/`,
+      config,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,69 @@
+import { AccountPage, Residents } from "../support/account";
+import { expect, test } from "../support/fixtures";
+
+test("a phone registered in one community logs in without a choice and gets its first room", async ({
+  app,
+}) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logIn(Residents.zhangMin.phone, Residents.zhangMin.password);
+  await expect(account.ownersTitle).toBeVisible();
+  await expect(account.communityDialog()).toHaveCount(0);
+  await expect(account.ownerCards()).toHaveCount(1);
+  await expect(account.flaggedCards()).toHaveCount(1);
+  await expect(account.ownerCards().first()).toContainText("翠湖花园");
+  await expect(account.loginTitle).toHaveCount(0);
+  expect(await account.pref("DEFAULT_PASSWORD")).toBe("false");
+});
+
+test("a phone in two communities chooses one; the own-server one is then addressed directly", async ({
+  app,
+}) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  const requests = account.recordRequests();
+  await account.logIn(Residents.zhangWei.phone, Residents.zhangWei.password);
+  const dialog = account.communityDialog();
+  await expect(dialog.getByRole("button")).toHaveText(["翠湖花园", "云栖社区", "取消"]);
+  await account.chooseCommunity("云栖社区");
+  await expect(account.ownersTitle).toBeVisible();
+  await expect(account.flaggedCards()).toHaveCount(1);
+  await expect(account.ownerCards().first()).toContainText("云栖社区");
+
+  const community = app.stack.communityUrl;
+  const later = requests.filter((r) => /api\/owner\/grant\/owners/.test(r.url()));
+  expect(later.length).toBeGreaterThan(0);
+  for (const request of later) {
+    expect(request.url().startsWith(community)).toBe(true);
+    expect(await request.headerValue("cm_host")).toBe("2002.community.test");
+  }
+  const token = requests.find((r) => r.url().endsWith("api/client/anon/token"));
+  expect(token?.url()).toBe(`${community}api/client/anon/token`);
+  expect(await account.pref("LAN_HOST_URL")).toBe(JSON.stringify("2002.community.test"));
+});
+
+test("an unknown number is told to register first", async ({ app }) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logIn("13900000099", "demo123");
+  await expect(account.toast).toHaveText("账号不存在，请先到物业登记！");
+  await expect(account.loginTitle).toBeVisible();
+});
+
+test("a wrong password shows the server's message and stores nothing", async ({ app }) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logIn(Residents.zhangMin.phone, "wrong_pw");
+  await expect(account.toast).toHaveText("账号或密码错误");
+  await expect(account.loginTitle).toBeVisible();
+  expect(await account.pref("ACCESS_TOKEN")).toBeNull();
+  expect(await account.pref("DEFAULT_OWNER")).toBeNull();
+  expect(await account.pref("DEFAULT_PASSWORD")).toBeNull();
+});
+
+test("logging in with the default password sets the reminder flag", async ({ app }) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logInTo(Residents.liNa.phone, Residents.liNa.password);
+  expect(await account.pref("DEFAULT_PASSWORD")).toBe("true");
+});

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import { type Stack, startStack } from "../../devstack/stack";
+
+/** Opens the app the way a returning resident finds it. */
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly stack: Stack,
+  ) {}
+
+  /** Opens the app; with `agreed` the service terms count as accepted already. */
+  async open({ agreed = true }: { agreed?: boolean } = {}): Promise<void> {
+    if (agreed) {
+      await this.page.addInitScript(() => {
+        if (localStorage.getItem("pref.PRIVACY_AGREEMENT") === null) {
+          localStorage.setItem("pref.PRIVACY_AGREEMENT", "true");
+        }
+      });
+    }
+    await this.page.goto(this.stack.appUrl);
+  }
+
+  /** Posts to the platform server's control interface. */
+  control(path: string, body: unknown = {}): Promise<unknown> {
+    return postJson(new URL(path, this.stack.controlUrl), body);
+  }
+
+  /** Posts to the host gateway's control interface. */
+  gatewayControl(path: string, body: unknown = {}): Promise<unknown> {
+    return postJson(new URL(path, this.stack.gatewayControlUrl), body);
+  }
+
+  /** Reads from the host gateway's control interface (log, calls, doors, registrations). */
+  async gatewayRead(path: string): Promise<unknown> {
+    const response = await fetch(new URL(path, this.stack.gatewayControlUrl));
+    if (!response.ok) throw new Error(`gateway control ${path}: HTTP ${response.status}`);
+    return response.json();
+  }
+}
+
+async function postJson(url: URL, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${url.pathname}: HTTP ${response.status}`);
+  return response.json();
+}
+
+export const test = base.extend<{ app: AppPage }, { stack: Stack }>({
+  stack: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
+      const stack = await startStack({
+        ports: { app: 0, platform: 0, community: 0, gateway: 0 },
+        dataDir,
+        reset: true,
+        quiet: true,
+      });
+      await use(stack);
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  app: async ({ page, stack }, use) => {
+    const app = new AppPage(page, stack);
+    await app.control("reset");
+    await app.gatewayControl("reset");
+    await use(app);
+  },
+});
+
+export { expect } from "@playwright/test";

@@ -1,0 +1,82 @@
+import { type HTMLInputTypeAttribute, type ReactNode, useId, useState } from "react";
+import { EyeIcon } from "./fieldIcons";
+import "../../styles/account.css";
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** The message of a failed check, shown under the field until the next check. */
+  error?: string;
+  icon?: ReactNode;
+  type?: HTMLInputTypeAttribute;
+  inputMode?: "text" | "numeric" | "tel";
+  autoComplete?: string;
+  trailing?: ReactNode;
+}
+
+/** A labelled text field with an optional leading icon, trailing view and error line. */
+export function FormField({
+  label,
+  value,
+  onChange,
+  error,
+  icon,
+  type = "text",
+  inputMode,
+  autoComplete = "off",
+  trailing,
+}: FormFieldProps) {
+  const id = useId();
+  return (
+    <div className={`form-field${error ? " has-error" : ""}`}>
+      <div className="form-field-row">
+        {icon && <span className="form-field-icon">{icon}</span>}
+        <div className="form-field-box">
+          <label htmlFor={id} className="form-field-label">
+            {label}
+          </label>
+          <input
+            id={id}
+            className="form-field-input"
+            type={type}
+            inputMode={inputMode}
+            autoComplete={autoComplete}
+            value={value}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        </div>
+        {trailing}
+      </div>
+      {error && (
+        <div id={`${id}-error`} className="form-field-error">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A hidden-text field with an eye button that shows or hides the text. */
+export function PasswordField(props: Omit<FormFieldProps, "type" | "trailing">) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormField
+      {...props}
+      type={hidden ? "password" : "text"}
+      trailing={
+        <button
+          type="button"
+          className={`eye-button${hidden ? "" : " shown"}`}
+          aria-label={hidden ? "显示密码" : "隐藏密码"}
+          aria-pressed={!hidden}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <EyeIcon open={!hidden} />
+        </button>
+      }
+    />
+  );
+}

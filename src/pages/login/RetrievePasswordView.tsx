@@ -1,0 +1,182 @@
+import { useState } from "react";
+import { useBuildContext } from "../../app/navigator/BuildContext";
+import { useStateManage } from "../../app/StateHelper";
+import { platform } from "../../platform";
+import { BaseAppBar } from "../../view/BaseAppBar";
+import { Toast } from "../../view/toast";
+import type { CommunityEntry } from "./communityEntry";
+import { FormField, PasswordField } from "./FormField";
+import { CodeIcon, LockIcon, PhoneIcon } from "./fieldIcons";
+import { checkFields, type FieldRule, FieldRules } from "./fieldRules";
+import { hideKeyboardOutsideFields } from "./keyboard";
+import { probeDefaultPassword, retrievePassword } from "./retrieveFlow";
+import { closeScreen } from "./routeHelpers";
+import { SelectOwner } from "./SelectOwner";
+import { Stepper } from "./Stepper";
+import { useCodeCountdown } from "./useCodeCountdown";
+import "../../styles/account.css";
+
+const ZONE = "86";
+
+type Field = "phone" | "newPassword" | "repeated" | "code";
+
+/** Password retrieval without a login: phone (and community), new password, then the SMS code. */
+export function RetrievePasswordView() {
+  useStateManage("RetrievePasswordView");
+  const context = useBuildContext();
+  const countdown = useCodeCountdown();
+  const [step, setStep] = useState(0);
+  const [text, setText] = useState<Record<Field, string>>({
+    phone: "",
+    newPassword: "",
+    repeated: "",
+    code: "",
+  });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [phoneNumber, setPhoneNumber] = useState("");
+  const [community, setCommunity] = useState<CommunityEntry>();
+  const [noPassword, setNoPassword] = useState(false);
+
+  const edit = (field: Field) => (value: string) => setText((t) => ({ ...t, [field]: value }));
+  const check = (fields: { [K in Field]?: [FieldRule, string] }) => {
+    const failed = checkFields(fields);
+    setErrors(failed ?? {});
+    return !failed;
+  };
+
+  const submitRetrieval = async () => {
+    if (!community) return;
+    const done = await retrievePassword(context, community, { phoneNumber, newPassword: text.newPassword });
+    if (!done) return;
+    Toast.info("修改成功");
+    closeScreen(context);
+  };
+
+  const nextOfPhone = () => {
+    if (!check({ phone: [FieldRules.phone, text.phone] })) return;
+    const phone = text.phone;
+    setPhoneNumber(phone);
+    setCommunity(undefined);
+    void new SelectOwner(context, (entry) => {
+      setCommunity(entry);
+      setStep(1);
+    }).getOwner(phone);
+  };
+
+  const nextOfPassword = async () => {
+    const ok = check({
+      newPassword: [FieldRules.newPassword, text.newPassword],
+      repeated: [FieldRules.newPassword, text.repeated],
+    });
+    if (!ok || !community) return;
+    if (text.newPassword !== text.repeated) {
+      Toast.error("两次密码不一致！");
+      return;
+    }
+    const onDefault = await probeDefaultPassword(context, community, phoneNumber);
+    if (onDefault === undefined) return;
+    setNoPassword(onDefault);
+    setStep(2);
+  };
+
+  const nextOfCode = async () => {
+    if (noPassword) {
+      await submitRetrieval();
+      return;
+    }
+    if (!check({ code: [FieldRules.code, text.code] })) return;
+    const result = await platform().smsCode.commitCode(phoneNumber, ZONE, text.code);
+    if (result.error) Toast.error(result.error.msg);
+    else await submitRetrieval();
+  };
+
+  const requestCode = async () => {
+    if (!countdown.start()) return;
+    const result = await platform().smsCode.getTextCode(phoneNumber, ZONE);
+    if (!result.error) return;
+    countdown.fail();
+    Toast.error(result.error.msg);
+  };
+
+  const next = [nextOfPhone, nextOfPassword, nextOfCode][step];
+  const chosen = community ? `【${community.communityName}】` : "";
+
+  return (
+    <div className="page retrieve-page" onPointerDown={hideKeyboardOutsideFields}>
+      <BaseAppBar title="密码操作" onLeading={() => closeScreen(context)} />
+      <div className="retrieve-content">
+        <Stepper
+          current={step}
+          onNext={() => void next()}
+          onPrevious={() => setStep((s) => Math.max(0, s - 1))}
+          steps={[
+            {
+              title: "手机号码输入",
+              subtitle: phoneNumber ? `${chosen}${phoneNumber}` : undefined,
+              content: (
+                <FormField
+                  label="手机号码"
+                  icon={<PhoneIcon />}
+                  inputMode="numeric"
+                  autoComplete="tel"
+                  value={text.phone}
+                  onChange={edit("phone")}
+                  error={errors.phone}
+                />
+              ),
+            },
+            {
+              title: "输入新密码",
+              content: (
+                <>
+                  <PasswordField
+                    label="新密码"
+                    icon={<LockIcon />}
+                    autoComplete="new-password"
+                    value={text.newPassword}
+                    onChange={edit("newPassword")}
+                    error={errors.newPassword}
+                  />
+                  <PasswordField
+                    label="再次输入密码"
+                    icon={<LockIcon />}
+                    autoComplete="new-password"
+                    value={text.repeated}
+                    onChange={edit("repeated")}
+                    error={errors.repeated}
+                  />
+                </>
+              ),
+            },
+            {
+              title: "提交修改",
+              content: noPassword ? (
+                <p className="retrieve-note">当前手机用户没有设置过密码，可以直接点击 下一步 设置。</p>
+              ) : (
+                <FormField
+                  label="验证码"
+                  icon={<CodeIcon />}
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  value={text.code}
+                  onChange={edit("code")}
+                  error={errors.code}
+                  trailing={
+                    <button
+                      type="button"
+                      className={`code-button${countdown.requestable ? "" : " waiting"}`}
+                      aria-disabled={!countdown.requestable}
+                      onClick={() => void requestCode()}
+                    >
+                      {countdown.label}
+                    </button>
+                  }
+                />
+              ),
+            },
+          ]}
+        />
+      </div>
+    </div>
+  );
+}

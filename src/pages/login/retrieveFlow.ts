@@ -1,0 +1,51 @@
+import type { BuildContext } from "../../app/navigator/BuildContext";
+import { appConfig } from "../../config/appConfig";
+import { Toast } from "../../view/toast";
+import { AccountApi, targetOf } from "./AccountApi";
+import type { CommunityEntry } from "./communityEntry";
+
+/** The server refuses the default initial password with this code once a password was set. */
+const PASSWORD_ALREADY_SET = 1003;
+
+/**
+ * Whether the account still has the default initial password: true when the server accepts it,
+ * false when it answers that a password was set, undefined on any other outcome.
+ */
+export async function probeDefaultPassword(
+  context: BuildContext,
+  entry: CommunityEntry,
+  phoneNumber: string,
+): Promise<boolean | undefined> {
+  let outcome: boolean | undefined;
+  await AccountApi.requestToken(
+    context,
+    targetOf(entry),
+    { username: phoneNumber, password: appConfig().defaultPassword },
+    (envelope) => {
+      if (envelope.code === PASSWORD_ALREADY_SET) outcome = false;
+    },
+    () => {
+      outcome = true;
+    },
+  );
+  return outcome;
+}
+
+/** Sets the new password on the community's server; true on success, else the refusal is shown. */
+export async function retrievePassword(
+  context: BuildContext,
+  entry: CommunityEntry,
+  form: { phoneNumber: string; newPassword: string },
+): Promise<boolean> {
+  let done = false;
+  await AccountApi.retrievePassword(
+    context,
+    targetOf(entry),
+    form,
+    (envelope) => Toast.error(envelope.data),
+    () => {
+      done = true;
+    },
+  );
+  return done;
+}

@@ -1,0 +1,44 @@
+import type { Owner } from "./Owner";
+import "../../../styles/account.css";
+
+const PersonIcon = () => (
+  <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+    <path
+      d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+      fill="currentColor"
+    />
+  </svg>
+);
+
+const FlagIcon = () => (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" fill="currentColor" />
+  </svg>
+);
+
+/** The room line: area, building and unit joined by "-", then floor and room written together. */
+export function roomLine(owner: Owner): string {
+  const text = (value: string | null) => value ?? "";
+  return `${text(owner.areaName)}-${text(owner.buildingName)}-${text(owner.unitName)}-${text(owner.floorName)}${text(owner.roomName)}`;
+}
+
+/** One registration; the current one carries the flag. */
+export function OwnerCard({ owner, current, onTap }: { owner: Owner; current: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="owner-card" aria-current={current ? "true" : undefined} onClick={onTap}>
+      <div className="owner-community">{owner.communityName ?? ""}</div>
+      <div className="owner-room-row">
+        <span className="owner-room">{roomLine(owner)}</span>
+        <span className="owner-role">
+          <PersonIcon />
+          {owner.roleName ?? ""}
+        </span>
+      </div>
+      {current && (
+        <span className="owner-flag" role="img" aria-label="当前业主">
+          <FlagIcon />
+        </span>
+      )}
+    </button>
+  );
+}

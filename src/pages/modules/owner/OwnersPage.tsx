@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { useStateManage } from "../../../app/StateHelper";
+import { MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
+import { HttpUtils } from "../../../utils/http/HttpUtils";
+import { NqApi } from "../../../utils/http/NqApi";
+import { SPUtils } from "../../../utils/SPUtils";
+import { AlertDialog } from "../../../view/AlertDialog";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { PullToRefresh } from "../../../view/PullToRefresh";
+import { Toast } from "../../../view/toast";
+import { closeScreen, showFixedDialog } from "../../login/routeHelpers";
+import { Owner, type OwnerMap } from "./Owner";
+import { OwnerCard } from "./OwnerCard";
+import "../../../styles/account.css";
+
+function isOwnerMap(value: unknown): value is OwnerMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The user's registrations; the one confirmed here becomes the current owner. */
+export function OwnersPage() {
+  useStateManage("OwnersPage");
+  const context = useBuildContext();
+  const [list, setList] = useState<OwnerMap[]>([]);
+  const [current, setCurrent] = useState<Owner>();
+
+  const getData = useCallback(
+    () =>
+      new HttpUtils(NqApi.owners, { context })
+        .get()
+        .request(
+          (envelope) => Toast.error(envelope.data),
+          (data) => {
+            if (Array.isArray(data)) setList(data.filter(isOwnerMap));
+            else Toast.error(MALFORMED_ANSWER_TEXT);
+          },
+        )
+        .then(() => undefined),
+    [context],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lookup runs once, when the screen is created
+  useEffect(() => {
+    SPUtils.getOwner(
+      (owner) => {
+        setCurrent(owner);
+        void getData();
+      },
+      { check: false },
+    );
+  }, []);
+
+  const choose = (map: OwnerMap) =>
+    showFixedDialog(context, (close) => (
+      <AlertDialog
+        title="业主选择"
+        content="是否将选择的业主保存为当前业主？"
+        actions={[
+          { label: "取消", tone: "grey", onPress: close },
+          {
+            label: "确定",
+            onPress: () => {
+              const stored = SPUtils.setOwner(map);
+              close();
+              void stored.then(() => SPUtils.getOwner(setCurrent));
+            },
+          },
+        ]}
+      />
+    ));
+
+  return (
+    <div className="page owners-page">
+      <BaseAppBar title="选择业主" onLeading={() => closeScreen(context)} />
+      <PullToRefresh className="owners-list" onRefresh={getData}>
+        {list.map((map, index) => {
+          const owner = Owner.fromJson(map);
+          return (
+            <OwnerCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the server's order
+              key={index}
+              owner={owner}
+              current={owner.id !== null && owner.id === current?.id}
+              onTap={() => choose(map)}
+            />
+          );
+        })}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { type FormEvent, useState } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { SPUtils } from "../../../utils/SPUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { Toast } from "../../../view/toast";
+import { AccountApi } from "../../login/AccountApi";
+import { PasswordField } from "../../login/FormField";
+import { LockIcon } from "../../login/fieldIcons";
+import { checkFields, FieldRules } from "../../login/fieldRules";
+import { hideKeyboard, hideKeyboardOutsideFields } from "../../login/keyboard";
+import { logOut } from "../../login/logOut";
+import { closeScreen } from "../../login/routeHelpers";
+import "../../../styles/account.css";
+
+type Field = "oldPassword" | "newPassword" | "repeated";
+
+/** Change the password knowing the old one; a successful change ends the login. */
+export function ChangePasswordPage() {
+  const context = useBuildContext();
+  const [text, setText] = useState<Record<Field, string>>({ oldPassword: "", newPassword: "", repeated: "" });
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const edit = (field: Field) => (value: string) => setText((t) => ({ ...t, [field]: value }));
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    hideKeyboard();
+    const failed = checkFields({
+      oldPassword: [FieldRules.oldPassword, text.oldPassword],
+      newPassword: [FieldRules.changedPassword, text.newPassword],
+      repeated: [FieldRules.password, text.repeated],
+    });
+    setErrors(failed ?? {});
+    if (failed) return;
+    if (text.newPassword !== text.repeated) {
+      Toast.error("两次密码不一致！");
+      return;
+    }
+    const { oldPassword, newPassword } = text;
+    SPUtils.getOwner((owner) => {
+      void AccountApi.modifyPassword(
+        context,
+        { phoneNumber: owner.phoneNumber ?? "", oldPassword, newPassword },
+        (envelope) => Toast.error(envelope.data),
+        () => {
+          Toast.info("修改成功");
+          void logOut();
+        },
+      );
+    });
+  };
+
+  return (
+    <div className="page change-password-page" onPointerDown={hideKeyboardOutsideFields}>
+      <BaseAppBar title="密码操作" onLeading={() => closeScreen(context)} />
+      <form className="change-password-form" onSubmit={submit} noValidate>
+        <PasswordField
+          label="原密码"
+          icon={<LockIcon />}
+          autoComplete="current-password"
+          value={text.oldPassword}
+          onChange={edit("oldPassword")}
+          error={errors.oldPassword}
+        />
+        <PasswordField
+          label="新密码"
+          icon={<LockIcon />}
+          autoComplete="new-password"
+          value={text.newPassword}
+          onChange={edit("newPassword")}
+          error={errors.newPassword}
+        />
+        <PasswordField
+          label="再次输入密码"
+          icon={<LockIcon />}
+          autoComplete="new-password"
+          value={text.repeated}
+          onChange={edit("repeated")}
+          error={errors.repeated}
+        />
+        <div className="change-password-space" />
+        <button type="submit" className="filled-button full-width">
+          提交修改
+        </button>
+      </form>
+    </div>
+  );
+}

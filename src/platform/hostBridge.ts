@@ -1,0 +1,32 @@
+/** A JSON value as it travels on the host channel. */
+export type HostValue = string | number | boolean | null | HostValue[] | { [key: string]: HostValue };
+
+/** The single argument map of a command. */
+export type HostArgs = { [key: string]: HostValue };
+
+/** One event of the host's stream: a "method" and members that depend on it. */
+export type HostEvent = Record<string, unknown>;
+
+export type HostEventListener = (event: HostEvent) => void;
+export type HostErrorListener = (error: unknown) => void;
+
+/** The native host layer: one command channel and one event stream. */
+export interface HostBridge {
+  /**
+   * Sends a command and resolves with the host's result. Rejects with the host's error, when the
+   * connection is lost before the answer, or when the host cannot be reached within a bounded wait.
+   */
+  invoke(method: string, args?: HostArgs): Promise<unknown>;
+  /**
+   * Sends a command nobody waits for. While the host is unreachable it is dropped, not queued:
+   * every command the app sends this way is repeated by a later trigger.
+   */
+  post(method: string, args?: HostArgs): void;
+  /** Delivers every event, in order, until the returned function is called. */
+  listen(onEvent: HostEventListener, onError: HostErrorListener): () => void;
+}
+
+/** A map with text keys, as host events and results carry them. */
+export function isHostMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HostEvent } from "./hostBridge";
+import { type SocketHandlers, webHostBridge } from "./hostBridgeWeb";
+
+/** A socket the test opens, feeds and closes by hand. */
+class FakeSocket {
+  readonly sent: Record<string, unknown>[] = [];
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly handlers: SocketHandlers,
+  ) {}
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+  close() {
+    this.closed = true;
+  }
+  receive(frame: unknown) {
+    this.handlers.onMessage(typeof frame === "string" ? frame : JSON.stringify(frame));
+  }
+}
+
+function setup(uid = "dev 1") {
+  const sockets: FakeSocket[] = [];
+  const events: HostEvent[] = [];
+  const errors: unknown[] = [];
+  const bridge = webHostBridge({
+    url: "ws://gateway.test:9000/",
+    uid: async () => uid,
+    createSocket: (url, handlers) => {
+      const socket = new FakeSocket(url, handlers);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  bridge.listen(
+    (e) => events.push(e),
+    (e) => errors.push(e),
+  );
+  const latest = () => sockets[sockets.length - 1];
+  /** Lets the device id resolve and opens the newest socket. */
+  const open = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    latest().handlers.onOpen();
+  };
+  return { bridge, sockets, latest, open, events, errors };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("web host bridge", () => {
+  it("connects with the device id, sends requests and resolves their answers", async () => {
+    const { bridge, latest, open } = setup();
+    const answer = bridge.invoke("sip:getSpeakerPhone");
+    await open();
+    expect(latest().url).toBe("ws://gateway.test:9000/?uid=dev+1");
+    expect(latest().sent).toEqual([{ id: 1, method: "sip:getSpeakerPhone" }]);
+    latest().receive({ id: 1, result: true });
+    await expect(answer).resolves.toBe(true);
+
+    const failing = bridge.invoke("utils:getBase64", { key: "1", value: "x" });
+    expect(latest().sent[1]).toEqual({ id: 2, method: "utils:getBase64", args: { key: "1", value: "x" } });
+    latest().receive({ id: 2, error: { message: "bad key" } });
+    await expect(failing).rejects.toThrow("bad key");
+  });
+
+  it("fails answered commands after a bounded wait and drops fire-and-forget ones while the host is down", async () => {
+    const { bridge, latest, open, sockets } = setup();
+    bridge.post("sdk:init:push");
+    await open();
+    // Posted while the first attempt was under way: sent once it opened.
+    expect(latest().sent.map((f) => f.method)).toEqual(["sdk:init:push"]);
+
+    latest().handlers.onClose();
+    bridge.post("sip:login", { account: "138", password: "p", uuid: "u" });
+    const answer = bridge.invoke("sip:getPushToken");
+    const settled = vi.fn();
+    answer.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).rejects.toThrow("host not reachable");
+    // The reconnect attempts never carried the dropped command.
+    for (const s of sockets.slice(1)) expect(s.sent).toEqual([]);
+  });
+
+  it("sends an answered command that waited when the connection comes back in time", async () => {
+    const { bridge, latest, open } = setup();
+    await open();
+    latest().handlers.onClose();
+    const answer = bridge.invoke("sip:getSpeakerPhone");
+    await vi.advanceTimersByTimeAsync(500);
+    latest().handlers.onOpen();
+    latest().receive({ id: latest().sent[0].id, result: false });
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it("rejects what is outstanding when the connection drops", async () => {
+    const { bridge, latest, open } = setup();
+    await open();
+    const answer = bridge.invoke("sip:getSpeakerPhone");
+    latest().handlers.onClose();
+    await expect(answer).rejects.toThrow("host connection lost");
+  });
+
+  it("reconnects with exponential backoff, capped, and starts over after a success", async () => {
+    const { sockets, open } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    const gaps: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const count = sockets.length;
+      sockets[count - 1].handlers.onClose();
+      let waited = 0;
+      while (sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+
+    await open();
+    sockets[sockets.length - 1].handlers.onClose();
+    const count = sockets.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sockets.length).toBe(count + 1);
+  });
+
+  it("delivers events in order across reconnects, ignores malformed frames and survives a failing listener", async () => {
+    const { bridge, latest, open, events, errors } = setup();
+    const later: HostEvent[] = [];
+    const bug = () => {
+      throw new Error("listener bug");
+    };
+    bridge.listen(bug, bug);
+    bridge.listen(
+      (e) => later.push(e),
+      () => undefined,
+    );
+    await open();
+    latest().receive({ event: { method: "sipInited" } });
+    for (const junk of [
+      "{",
+      "[]",
+      "null",
+      '{"event":"x"}',
+      '{"id":"1","result":1}',
+      '{"id":99,"result":1}',
+    ]) {
+      latest().receive(junk);
+    }
+    latest().handlers.onMessage(new ArrayBuffer(4));
+    latest().receive({ event: { method: "registrState", arguments: { code: 200 } } });
+    latest().handlers.onClose();
+    expect(errors).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    latest().handlers.onOpen();
+    latest().receive({ event: { method: "pushMessage", message: { type: "notice" } } });
+    expect(events.map((e) => e.method)).toEqual(["sipInited", "registrState", "pushMessage"]);
+    expect(later).toEqual(events);
+  });
+
+  it("ignores a socket it has already given up", async () => {
+    const { sockets, open, events } = setup();
+    await open();
+    const old = sockets[0];
+    old.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(500);
+    old.receive({ event: { method: "sipInited" } });
+    old.handlers.onOpen();
+    expect(events).toEqual([]);
+  });
+
+  it("stops for good when closed", async () => {
+    const { bridge, sockets, latest, open } = setup();
+    await open();
+    const waiting = bridge.invoke("sip:getSpeakerPhone");
+    bridge.close();
+    await expect(waiting).rejects.toThrow("closed");
+    expect(latest().closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+  });
+});

@@ -1,0 +1,267 @@
+import { debugPrint } from "../utils/log";
+import type { HostArgs, HostBridge, HostErrorListener, HostEventListener } from "./hostBridge";
+import { parseHostFrame, requestFrame } from "./hostBridgeFrames";
+
+/** The few socket calls the bridge makes; the browser's WebSocket and Node's `ws` both fit. */
+export interface HostSocket {
+  send(data: string): void;
+  close(): void;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(data: unknown): void;
+  onClose(): void;
+}
+
+export type SocketFactory = (url: string, handlers: SocketHandlers) => HostSocket;
+
+export interface WebHostBridgeOptions {
+  /** The gateway's WebSocket URL; the device id is added as "uid". */
+  url: string;
+  uid: () => Promise<string>;
+  createSocket?: SocketFactory;
+  /** How long an answered command waits for a connection before it fails. */
+  connectWaitMs?: number;
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+}
+
+export type WebHostBridge = HostBridge & {
+  /** Ends the connection for good: no reconnect, waiting commands fail. */
+  close(): void;
+};
+
+export const browserSocket: SocketFactory = (url, handlers) => {
+  const socket = new WebSocket(url);
+  socket.onopen = () => handlers.onOpen();
+  socket.onmessage = (event) => handlers.onMessage(event.data);
+  // An error is always followed by a close, which is where the bridge reacts.
+  socket.onclose = () => handlers.onClose();
+  return socket;
+};
+
+const CONNECT_WAIT_MS = 10_000;
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 30_000;
+
+type State = "idle" | "connecting" | "open" | "waiting" | "closed";
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/** An answered command waiting for a connection. */
+interface Waiter {
+  open(): void;
+  fail(error: Error): void;
+}
+
+interface Subscriber {
+  onEvent: HostEventListener;
+  onError: HostErrorListener;
+}
+
+/** A failing listener must not stop later events or the reconnect. */
+function guarded(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    debugPrint("host listener failed", error);
+  }
+}
+
+/**
+ * The host bridge over a WebSocket to the host gateway. It connects on first use and, after a drop,
+ * reconnects with exponential backoff; subscribers stay attached across connections. A command
+ * posted while a connection attempt is under way goes out when it opens; one posted while the
+ * gateway is unreachable is dropped.
+ */
+export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
+  const createSocket = options.createSocket ?? browserSocket;
+  const connectWaitMs = options.connectWaitMs ?? CONNECT_WAIT_MS;
+  const firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
+  const maxRetryMs = options.maxRetryMs ?? MAX_RETRY_MS;
+
+  let state: State = "idle";
+  let socket: HostSocket | undefined;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let attempts = 0;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const openWaiters = new Set<Waiter>();
+  let held: string[] = [];
+  const subscribers = new Set<Subscriber>();
+
+  function trySend(frame: string): boolean {
+    try {
+      socket?.send(frame);
+      return socket !== undefined;
+    } catch (error) {
+      debugPrint("host frame not sent", error);
+      return false;
+    }
+  }
+
+  function start(): void {
+    if (state === "idle") connect();
+  }
+
+  function connect(): void {
+    state = "connecting";
+    options.uid().then(openSocket, (error: unknown) => {
+      debugPrint("host gateway: no device id", error);
+      attemptEnded();
+    });
+  }
+
+  function openSocket(uid: string): void {
+    if (state !== "connecting") return;
+    // Handlers of an earlier socket may still fire; only the latest attempt counts.
+    const attempt = ++attempts;
+    const current = (react: () => void) => () => {
+      if (attempt === attempts && state !== "closed") react();
+    };
+    const handlers: SocketHandlers = {
+      onOpen: current(connected),
+      onMessage: (data) => current(() => received(data))(),
+      onClose: current(attemptEnded),
+    };
+    try {
+      const url = new URL(options.url);
+      url.searchParams.set("uid", uid);
+      socket = createSocket(url.toString(), handlers);
+    } catch (error) {
+      debugPrint("host gateway: cannot connect", error);
+      attemptEnded();
+    }
+  }
+
+  function connected(): void {
+    state = "open";
+    failures = 0;
+    debugPrint("host gateway connected");
+    const frames = held;
+    held = [];
+    for (const frame of frames) trySend(frame);
+    const waiters = [...openWaiters];
+    openWaiters.clear();
+    for (const waiter of waiters) waiter.open();
+  }
+
+  /** The socket closed, or a connection attempt failed: fail what waited on it and try again later. */
+  function attemptEnded(): void {
+    const wasOpen = state === "open";
+    socket = undefined;
+    if (held.length > 0) debugPrint(`host gateway: ${held.length} command(s) dropped`);
+    held = [];
+    const lost = [...pending.values()];
+    pending.clear();
+    for (const call of lost) call.reject(new Error("host connection lost"));
+    if (wasOpen) {
+      for (const subscriber of [...subscribers]) {
+        guarded(() => subscriber.onError(new Error("host connection lost")));
+      }
+    }
+    if (state === "closed") return;
+    state = "waiting";
+    const delay = Math.min(firstRetryMs * 2 ** failures, maxRetryMs);
+    failures += 1;
+    debugPrint(`host gateway: reconnecting in ${delay} ms`);
+    retryTimer = setTimeout(connect, delay);
+  }
+
+  function received(data: unknown): void {
+    const frame = typeof data === "string" ? parseHostFrame(data) : undefined;
+    if (!frame) {
+      // Only the size: a broken frame may still carry a token.
+      debugPrint("host frame ignored", typeof data === "string" ? `${data.length} chars` : typeof data);
+      return;
+    }
+    if (frame.kind === "event") {
+      for (const subscriber of [...subscribers]) guarded(() => subscriber.onEvent(frame.event));
+      return;
+    }
+    const call = frame.id === null ? undefined : pending.get(frame.id);
+    if (frame.id !== null) pending.delete(frame.id);
+    if (frame.kind === "answer") {
+      call?.resolve(frame.result);
+      return;
+    }
+    if (call) call.reject(new Error(frame.message || "host error"));
+    else debugPrint("host error", frame.message);
+  }
+
+  return {
+    invoke(method, args) {
+      start();
+      return new Promise<unknown>((resolve, reject) => {
+        if (state === "closed") {
+          reject(new Error("host bridge closed"));
+          return;
+        }
+        const id = nextId++;
+        const frame = requestFrame(id, method, args);
+        const sendNow = () => {
+          pending.set(id, { resolve, reject });
+          if (!trySend(frame)) {
+            pending.delete(id);
+            reject(new Error(`host not reachable: ${method}`));
+          }
+        };
+        if (state === "open") {
+          sendNow();
+          return;
+        }
+        const waiter: Waiter = {
+          open: () => {
+            clearTimeout(timer);
+            sendNow();
+          },
+          fail: (error) => {
+            clearTimeout(timer);
+            openWaiters.delete(waiter);
+            reject(error);
+          },
+        };
+        const timer = setTimeout(
+          () => waiter.fail(new Error(`host not reachable: ${method}`)),
+          connectWaitMs,
+        );
+        openWaiters.add(waiter);
+      });
+    },
+
+    post(method: string, args?: HostArgs) {
+      start();
+      const frame = requestFrame(nextId++, method, args);
+      if (state === "open") trySend(frame);
+      else if (state === "connecting") held.push(frame);
+      else debugPrint("host command dropped while the gateway is unreachable", method);
+    },
+
+    listen(onEvent, onError) {
+      start();
+      const subscriber = { onEvent, onError };
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+
+    close() {
+      state = "closed";
+      clearTimeout(retryTimer);
+      const closing = socket;
+      socket = undefined;
+      closing?.close();
+      held = [];
+      const closed = new Error("host bridge closed");
+      for (const waiter of [...openWaiters]) waiter.fail(closed);
+      for (const call of pending.values()) call.reject(closed);
+      pending.clear();
+    },
+  };
+}

@@ -1,0 +1,56 @@
+import type { BuildContext } from "../../app/navigator/BuildContext";
+import { type HostBridge, type HostEvent, isHostMap } from "../../platform/hostBridge";
+import { appModels } from "../../provider/model/models";
+import { debugPrint } from "../../utils/log";
+import { CallElevator } from "./CallElevator";
+import { onMessageState } from "./messageState";
+import { onPushMessage } from "./pushMessage";
+import { SIPMethods } from "./SIPMethods";
+
+/**
+ * Listens to the host's event stream for the life of the process. Events whose members are missing
+ * or of another kind change nothing; later events are handled as usual.
+ */
+export class SIPEventChannel {
+  constructor(
+    readonly context: BuildContext,
+    bridge: HostBridge,
+  ) {
+    bridge.listen(
+      (event) => this._onData(event),
+      (error) => this._onError(error),
+    );
+  }
+
+  _onData(event: HostEvent): void {
+    debugPrint("host event", event);
+    switch (event.method) {
+      case "registrState":
+        if (isHostMap(event.arguments)) appModels().registerState.changeMap(event.arguments);
+        return;
+      case "sipInited":
+        SIPMethods.login();
+        return;
+      case "sipMessage":
+        this.onSipMessage(event.message);
+        return;
+      case "messageState":
+        onMessageState(event.messageState);
+        return;
+      case "pushMessage":
+        if (isHostMap(event.message) && typeof event.message.type === "string") {
+          onPushMessage(event.message.type);
+        }
+        return;
+    }
+  }
+
+  _onError(error: unknown): void {
+    debugPrint("host event stream error", error);
+  }
+
+  private onSipMessage(message: unknown): void {
+    if (!isHostMap(message) || message.type !== "call_elevator") return;
+    if (isHostMap(message.content)) CallElevator.instance.onResult(message.content);
+  }
+}

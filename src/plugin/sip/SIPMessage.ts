@@ -1,0 +1,25 @@
+import type { HostValue } from "../../platform/hostBridge";
+
+export type SIPMessageType = "unlock" | "call_elevator";
+
+/** The body of a SIP text message to a device; every message gets a fresh v4 UUID. */
+export class SIPMessage {
+  readonly id: string;
+
+  constructor(
+    readonly type: SIPMessageType,
+    readonly content: Readonly<Record<string, HostValue>>,
+  ) {
+    this.id = crypto.randomUUID();
+  }
+
+  /** Members in the order devices expect: id, type, content. */
+  toJson(): { id: string; type: SIPMessageType; content: Readonly<Record<string, HostValue>> } {
+    return { id: this.id, type: this.type, content: this.content };
+  }
+
+  /** The JSON text sent as the message body. */
+  toText(): string {
+    return JSON.stringify(this.toJson());
+  }
+}

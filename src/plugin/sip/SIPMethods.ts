@@ -1,0 +1,118 @@
+import type { CallType } from "../../constant/callTypes";
+import { type HostArgs, isHostMap } from "../../platform/hostBridge";
+import { DeviceUtils } from "../../utils/DeviceUtils";
+import { debugPrint } from "../../utils/log";
+import { SPUtils } from "../../utils/SPUtils";
+import { SIPMethodChannel } from "./SIPMethodChannel";
+
+/** The closed set of commands the app sends to the native host. */
+export const SipMethod = {
+  login: "sip:login",
+  logout: "sip:logout",
+  makeCall: "sip:makeCall",
+  sendMessage: "sip:sendMessage",
+  getPushToken: "sip:getPushToken",
+  getSpeakerPhone: "sip:getSpeakerPhone",
+  setSpeakerPhone: "sip:setSpeakerPhone",
+  setSipServer: "sip:setSipServer",
+  sdkInitPush: "sdk:init:push",
+  getBase64: "utils:getBase64",
+  getSignatureInfo: "utils:getSignatureInfo",
+  installApk: "utils:installApk",
+} as const;
+
+/** Who is called and how ("callSate" is the host's own spelling). */
+export interface CallSate {
+  type: CallType;
+  deviceType: string;
+  displayName: string;
+}
+
+/** What the callee sees of the calling resident's room. */
+export interface CallHeader {
+  displayName: string;
+}
+
+const send = (method: string, value?: HostArgs) => {
+  void SIPMethodChannel.goNativeWithValue(method, value, "fireAndForget");
+};
+
+const ask = (method: string, value?: HostArgs) => SIPMethodChannel.goNativeWithValue(method, value);
+
+function unexpected(method: string): Error {
+  return new Error(`unexpected answer of the host to ${method}`);
+}
+
+/** One operation per host command. Fire-and-forget ones return nothing; answered ones the host's result. */
+export const SIPMethods = {
+  /** Registers the SIP account under the current owner's phone number; needs a cached SIP token. */
+  login(): void {
+    SPUtils.getOwner(async (owner) => {
+      const token = SPUtils.getSIPAccessToken().token;
+      if (!token) {
+        debugPrint("sip login skipped: no SIP token yet");
+        return;
+      }
+      const account = owner.phoneNumber;
+      if (!account) {
+        debugPrint("sip login skipped: the owner has no phone number");
+        return;
+      }
+      const uuid = await DeviceUtils.getUid();
+      send(SipMethod.login, { account, password: token, uuid });
+    });
+  },
+
+  logout(): void {
+    send(SipMethod.logout);
+  },
+
+  makeCall(account: string, callSate: CallSate, header: CallHeader): void {
+    send(SipMethod.makeCall, { account, header: { ...header }, callSate: { ...callSate } });
+  },
+
+  /** `content` is the JSON text of a `SIPMessage`; delivery comes back as a "messageState" event. */
+  sendMessage(account: string, content: string): void {
+    send(SipMethod.sendMessage, { account, content });
+  },
+
+  /** iOS: the token text. Android: a map with "type", "token", "unifyType", "unifyToken". */
+  getPushToken(): Promise<unknown> {
+    return ask(SipMethod.getPushToken);
+  },
+
+  async getSpeakerPhone(): Promise<boolean> {
+    const result = await ask(SipMethod.getSpeakerPhone);
+    if (typeof result !== "boolean") throw unexpected(SipMethod.getSpeakerPhone);
+    return result;
+  },
+
+  setSpeakerPhone(on: boolean): void {
+    send(SipMethod.setSpeakerPhone, { speakerPhone: on });
+  },
+
+  setSipServer(sipServerAddr: string, webServerAddr: string): void {
+    send(SipMethod.setSipServer, { sipServerAddr, webServerAddr });
+  },
+
+  sdkInitPush(): void {
+    send(SipMethod.sdkInitPush);
+  },
+
+  async getBase64(key: string, value: string): Promise<string | null> {
+    const result = await ask(SipMethod.getBase64, { key, value });
+    return typeof result === "string" ? result : null;
+  },
+
+  /** The digest of the app's signature under "MD5". */
+  async getSignatureInfo(): Promise<{ MD5: string }> {
+    const result = await ask(SipMethod.getSignatureInfo);
+    const md5 = isHostMap(result) ? result.MD5 : undefined;
+    if (typeof md5 !== "string") throw unexpected(SipMethod.getSignatureInfo);
+    return { MD5: md5 };
+  },
+
+  installApk(path: string): Promise<unknown> {
+    return ask(SipMethod.installApk, { apkPath: path });
+  },
+};

@@ -1,0 +1,44 @@
+import { render } from "@testing-library/react";
+import { beforeEach, expect, it, vi } from "vitest";
+import { MainFrame } from "../../app/MainFrame";
+import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
+import { SPUtils } from "../../utils/SPUtils";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+it("starts the push service and the event listener; without a SIP token it sends no login", async () => {
+  await SPUtils.setAccessToken("access");
+  await SPUtils.setOwner(ownerMap());
+  render(<MainFrame />);
+  await settle();
+  expect(app.host.methods()).toEqual(["sdk:init:push"]);
+  expect(app.host.listenerCount).toBe(1);
+});
+
+it("logs in at start and again on every return to the foreground", async () => {
+  await SPUtils.setAccessToken("access");
+  await SPUtils.setSIPAccessToken({ time: 1, token: "sip-token" });
+  await SPUtils.setOwner(ownerMap());
+  await settle();
+  app.host.sent.length = 0;
+  render(<MainFrame />);
+  await settle();
+  expect(app.host.methods()).toEqual(["sdk:init:push", "sip:login"]);
+
+  setVisibility("hidden");
+  setVisibility("visible");
+  await settle();
+  expect(app.host.methods()).toEqual(["sdk:init:push", "sip:login", "sip:login"]);
+});

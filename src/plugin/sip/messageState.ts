@@ -1,0 +1,27 @@
+import { isHostMap } from "../../platform/hostBridge";
+import { Toast } from "../../view/toast";
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isHostMap(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The host's delivery report of a message the app sent. A failure shows the host's reason; a
+ * delivered unlock is the door's confirmation. Reports of the wrong shape show nothing.
+ */
+export function onMessageState(report: unknown): void {
+  if (!isHostMap(report)) return;
+  const { code, reason, content } = report;
+  if (typeof code !== "number" || !Number.isInteger(code)) return;
+  if (code < 200 || code > 299) {
+    if (typeof reason === "string") Toast.error(reason);
+    return;
+  }
+  if (typeof content !== "string") return;
+  if (parseObject(content)?.type === "unlock") Toast.info("开锁成功");
+}

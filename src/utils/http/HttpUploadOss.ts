@@ -1,0 +1,118 @@
+import type { BuildContext } from "../../app/navigator/BuildContext";
+import { LoadingDialogHandle } from "../../view/LoadingDialog";
+import { Toast } from "../../view/toast";
+import { isMap } from "./Envelope";
+import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
+import { HttpUtils } from "./HttpUtils";
+import { attachLogging } from "./httpLog";
+import { baseName, type LocalFile, objectKey, readLocalFile } from "./LocalFile";
+import { NqApi } from "./NqApi";
+import { NqHttp } from "./NqHttp";
+
+export const FILE_UNREADABLE_TEXT = "文件读取失败，请重新选择";
+export const POLICY_INVALID_TEXT = "上传凭证无效，请稍后重试";
+
+interface UploadPolicy {
+  policy: string;
+  accessId: string;
+  signature: string;
+  host: string;
+}
+
+function readPolicy(data: unknown): UploadPolicy | undefined {
+  if (!isMap(data)) return undefined;
+  const { policy, accessId, signature, host } = data;
+  if (typeof policy !== "string" || typeof accessId !== "string" || typeof signature !== "string")
+    return undefined;
+  if (typeof host !== "string" || !/^https?:\/\//.test(host)) return undefined;
+  return { policy, accessId, signature, host };
+}
+
+/** Uploads one picture and hands back its object key; failures are toasts and no callback. */
+export class HttpUploadOss {
+  private context: BuildContext | undefined;
+  private dialog: LoadingDialogHandle | undefined;
+
+  uploadImage(file: LocalFile, context: BuildContext | undefined, uploaded: (key: string) => void): void {
+    this.context = context;
+    this._showDialog();
+    void this.upload(file, uploaded);
+  }
+
+  private async upload(file: LocalFile, uploaded: (key: string) => void): Promise<void> {
+    try {
+      const readable = await readLocalFile(file);
+      if (!readable) {
+        this._closeDialog();
+        Toast.error(FILE_UNREADABLE_TEXT);
+        return;
+      }
+      if (NqHttp.instance.isLan()) await this._uploadServer(readable, uploaded);
+      else await this._uploadOss(readable, uploaded);
+    } finally {
+      // Never leave the dialog open, not even when a callback throws.
+      this._closeDialog();
+    }
+  }
+
+  private _showDialog(): void {
+    if (!this.context || this.dialog) return;
+    this.dialog = new LoadingDialogHandle(this.context, "正在上传...");
+    this.dialog.show();
+  }
+
+  private _closeDialog(): void {
+    if (!this.context || !this.dialog) return;
+    const dialog = this.dialog;
+    this.dialog = undefined;
+    dialog.close();
+  }
+
+  /** Direct form upload to object storage under a policy the app server issues. */
+  private async _uploadOss(file: LocalFile, uploaded: (key: string) => void): Promise<void> {
+    const envelope = await new HttpUtils(NqApi.ossPolicy).get().request();
+    if (envelope.code !== 0) {
+      this._closeDialog();
+      Toast.error(envelope.data);
+      return;
+    }
+    const policy = readPolicy(envelope.data);
+    if (!policy) {
+      this._closeDialog();
+      Toast.error(POLICY_INVALID_TEXT);
+      return;
+    }
+    const key = objectKey(file);
+    const form = new FormData();
+    form.append("key", key);
+    form.append("policy", policy.policy);
+    form.append("OSSAccessKeyId", policy.accessId);
+    form.append("success_action_status", "200");
+    form.append("signature", policy.signature);
+    form.append("file", file.blob, baseName(file));
+    // A client of its own: the storage gets neither the bearer token nor the community host.
+    const client = GlobalHttpOverrides.createHttpClient();
+    attachLogging(client);
+    try {
+      await client.post(policy.host, form);
+    } catch (error) {
+      Toast.error(error instanceof Error ? error.message : String(error));
+      this._closeDialog();
+      return;
+    }
+    uploaded(key);
+    this._closeDialog();
+  }
+
+  /** Community host mode: the community server keeps the file under the same key. */
+  private async _uploadServer(file: LocalFile, uploaded: (key: string) => void): Promise<void> {
+    const envelope = await new HttpUtils(NqApi.uploadTemp)
+      .post()
+      .form()
+      .bodys({ fileName: baseName(file), file })
+      .request();
+    this._closeDialog();
+    if (envelope.code !== 0) Toast.error(String(envelope.data));
+    else uploaded(objectKey(file));
+  }
+}
