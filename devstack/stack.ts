@@ -118,7 +118,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       faults,
       sms,
       events: new RecordEvents(),
-      runtime: { packageChunkDelayMs: 20 },
+      runtime: { packageChunkDelayMs: 20, releaseVersionCode: settings.release.versionCode },
       corsOrigins: new Set(opts.allowedOrigins),
       log,
       resetData: async () => {

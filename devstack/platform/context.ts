@@ -16,6 +16,8 @@ export interface StackUrls {
 export interface Runtime {
   /** Pause between the chunks of the package download, so progress is visible. */
   packageChunkDelayMs: number;
+  /** Release number the version check answers; starts at the setting's and is changed through control. */
+  releaseVersionCode: number;
 }
 
 /** Everything both server instances share. */

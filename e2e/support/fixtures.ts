@@ -71,6 +71,8 @@ export const test = base.extend<{ app: AppPage }, { stack: Stack }>({
   app: async ({ page, stack }, use) => {
     const app = new AppPage(page, stack);
     await app.control("reset");
+    // Journeys start up to date; the upgrade journeys offer a newer release themselves.
+    await app.control("release", { versionCode: stack.config.buildNumber });
     await app.gatewayControl("reset");
     await use(app);
   },

@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { PersonalPage } from "../pages/main/PersonalPage";
+import { unlockDoor } from "../pages/modules/unlock/unlockDoor";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
-import { SPUtils } from "../utils/SPUtils";
+import { DataUpdate } from "../utils/sync/DataUpdate";
 import { BottomBar } from "./BottomBar";
 import { appContext } from "./navigator/BuildContext";
 
@@ -46,10 +47,11 @@ export function MainFrame() {
   useLifecycle(onResumed);
   useEffect(() => {
     SIPMethods.sdkInitPush();
+    DataUpdate.instance.init(appContext());
     SIPPlugin.init(appContext());
   }, []);
 
-  const openUnlock = () => SPUtils.getOwner(() => undefined);
+  const openUnlock = () => unlockDoor(appContext());
 
   return (
     <div className="main-frame">

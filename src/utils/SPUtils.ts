@@ -13,6 +13,7 @@ import { HttpUtils } from "./http/HttpUtils";
 import { NqApi } from "./http/NqApi";
 import { NqHttp } from "./http/NqHttp";
 import type { PreferencesStore } from "./preferencesStore";
+import { DataUpdate } from "./sync/DataUpdate";
 
 export const PrefKeys = {
   PRIVACY_AGREEMENT: "PRIVACY_AGREEMENT",
@@ -214,7 +215,7 @@ function fetchFirstOwner(check: boolean, callback: (owner: Owner) => void): void
       if (first === null || typeof first !== "object" || Array.isArray(first)) return;
       await SPUtils.setOwner(first as OwnerMap);
       enabledCheck(Owner.fromJson(first as OwnerMap), check, callback);
-      // Call site of the data update pass (DataUpdate.update), connected with the data update service.
+      DataUpdate.instance.update();
     },
   );
 }

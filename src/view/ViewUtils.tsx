@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { BuildContext } from "../app/navigator/BuildContext";
-import { pushPage, showDialog } from "../app/navigator/routes";
+import { pushPage, showFixedDialog } from "../app/navigator/routes";
 import { ServicePage } from "../pages/modules/setting/ServicePage";
 import { CustomUtils } from "../utils/CustomUtils";
 import { AlertDialog } from "./AlertDialog";
@@ -26,12 +26,7 @@ function TermsLinks({ context }: { context: BuildContext }) {
 
 /** A consent dialog: neither a tap outside nor the back key closes it. */
 function consentDialog(context: BuildContext, build: (close: () => void) => ReactNode): void {
-  let route: ReturnType<BuildContext["navigator"]["routes"]["at"]>;
-  const close = () => {
-    if (route) context.navigator.removeRoute(route);
-  };
-  showDialog(context, () => build(close), { barrierDismissible: false, popOnBack: false });
-  route = context.navigator.top;
+  showFixedDialog(context, build, { popOnBack: false });
 }
 
 export const ViewUtils = {

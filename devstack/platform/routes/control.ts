@@ -178,6 +178,11 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return ok(null);
       });
 
+      scope.post("/release", async (request) => {
+        services.runtime.releaseVersionCode = int(asParams(request.body), "versionCode", 0);
+        return ok({ versionCode: services.runtime.releaseVersionCode });
+      });
+
       scope.post("/tokens", async (request) => {
         const body = asParams(request.body);
         const { lifetimes } = services.tokens;

@@ -43,7 +43,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw notFound("没有找到该应用的版本信息");
     }
     return ok({
-      versionCode: release.versionCode,
+      versionCode: runtime.releaseVersionCode,
       versionName: release.versionName,
       url: `${ctx.services.urls.platform}packages/${release.fileName}`,
     });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { BuildContext } from "./BuildContext";
+import type { Route } from "./Navigator";
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
@@ -20,6 +21,24 @@ export function showDialog<T = unknown>(
     popOnBack: options.popOnBack ?? true,
     name: options.name,
   });
+}
+
+/**
+ * A dialog that a tap outside does not close; `close` removes exactly this dialog, wherever it stands
+ * (another route may have been pushed over it meanwhile).
+ */
+export function showFixedDialog(
+  context: BuildContext,
+  build: (close: () => void) => ReactNode,
+  options: { popOnBack?: boolean } = {},
+): void {
+  const navigator = context.navigator;
+  let route: Route | undefined;
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  showDialog(context, () => build(close), { barrierDismissible: false, popOnBack: options.popOnBack });
+  route = navigator.top;
 }
 
 /** Opens a modal bottom sheet on a transparent background. */

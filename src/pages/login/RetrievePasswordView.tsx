@@ -5,10 +5,11 @@ import { platform } from "../../platform";
 import { BaseAppBar } from "../../view/BaseAppBar";
 import { Toast } from "../../view/toast";
 import type { CommunityEntry } from "./communityEntry";
-import { FormField, PasswordField } from "./FormField";
-import { CodeIcon, LockIcon, PhoneIcon } from "./fieldIcons";
+import { FormField } from "./FormField";
+import { CodeIcon, PhoneIcon } from "./fieldIcons";
 import { checkFields, type FieldRule, FieldRules } from "./fieldRules";
 import { hideKeyboardOutsideFields } from "./keyboard";
+import { NewPasswordFields } from "./NewPasswordFields";
 import { probeDefaultPassword, retrievePassword } from "./retrieveFlow";
 import { closeScreen } from "./routeHelpers";
 import { SelectOwner } from "./SelectOwner";
@@ -127,26 +128,7 @@ export function RetrievePasswordView() {
             },
             {
               title: "输入新密码",
-              content: (
-                <>
-                  <PasswordField
-                    label="新密码"
-                    icon={<LockIcon />}
-                    autoComplete="new-password"
-                    value={text.newPassword}
-                    onChange={edit("newPassword")}
-                    error={errors.newPassword}
-                  />
-                  <PasswordField
-                    label="再次输入密码"
-                    icon={<LockIcon />}
-                    autoComplete="new-password"
-                    value={text.repeated}
-                    onChange={edit("repeated")}
-                    error={errors.repeated}
-                  />
-                </>
-              ),
+              content: <NewPasswordFields text={text} errors={errors} edit={edit} />,
             },
             {
               title: "提交修改",

@@ -1,9 +1,9 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
+import { showFixedDialog } from "../../app/navigator/routes";
 import { Toast } from "../../view/toast";
 import { AccountApi } from "./AccountApi";
 import { CommunityChoiceDialog } from "./CommunityChoiceDialog";
 import { type CommunityEntry, readCommunityList, unique } from "./communityEntry";
-import { showFixedDialog } from "./routeHelpers";
 
 /** Finds the communities of a phone number and hands the chosen one to the callback. */
 export class SelectOwner {

@@ -1,6 +1,6 @@
-import { SPUtils } from "../../utils/SPUtils";
+import { DataUpdate } from "../../utils/sync/DataUpdate";
 
 /** Ends the login after a password change; the resident logs in again with the new password. */
 export function logOut(): Promise<void> {
-  return SPUtils.clearLoginInfo();
+  return DataUpdate.instance.logOut();
 }

@@ -13,6 +13,9 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
+/** What went to the SIP stack; the start pass also asks the host for the signature (upgrade check). */
+const sipCommands = () => app.host.methods().filter((m) => !m.startsWith("utils:"));
+
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
   document.dispatchEvent(new Event("visibilitychange"));
@@ -23,7 +26,7 @@ it("starts the push service and the event listener; without a SIP token it sends
   await SPUtils.setOwner(ownerMap());
   render(<MainFrame />);
   await settle();
-  expect(app.host.methods()).toEqual(["sdk:init:push"]);
+  expect(sipCommands()).toEqual(["sdk:init:push"]);
   expect(app.host.listenerCount).toBe(1);
 });
 
@@ -35,10 +38,10 @@ it("logs in at start and again on every return to the foreground", async () => {
   app.host.sent.length = 0;
   render(<MainFrame />);
   await settle();
-  expect(app.host.methods()).toEqual(["sdk:init:push", "sip:login"]);
+  expect(sipCommands()).toEqual(["sdk:init:push", "sip:login"]);
 
   setVisibility("hidden");
   setVisibility("visible");
   await settle();
-  expect(app.host.methods()).toEqual(["sdk:init:push", "sip:login", "sip:login"]);
+  expect(sipCommands()).toEqual(["sdk:init:push", "sip:login", "sip:login"]);
 });

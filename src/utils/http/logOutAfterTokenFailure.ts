@@ -1,6 +1,6 @@
-import { SPUtils } from "../SPUtils";
+import { DataUpdate } from "../sync/DataUpdate";
 
 /** Logs the user out after the server refused the refresh token (or there was none). */
 export function logOutAfterTokenFailure(): Promise<void> {
-  return SPUtils.clearLoginInfo();
+  return DataUpdate.instance.logOut({ tokenException: true });
 }

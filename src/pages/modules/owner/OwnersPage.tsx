@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { showFixedDialog } from "../../../app/navigator/routes";
 import { useStateManage } from "../../../app/StateHelper";
 import { MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
@@ -9,7 +10,7 @@ import { AlertDialog } from "../../../view/AlertDialog";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
-import { closeScreen, showFixedDialog } from "../../login/routeHelpers";
+import { closeScreen } from "../../login/routeHelpers";
 import { Owner, type OwnerMap } from "./Owner";
 import { OwnerCard } from "./OwnerCard";
 import "../../../styles/account.css";

@@ -9,6 +9,7 @@ import { LockIcon } from "../../login/fieldIcons";
 import { checkFields, FieldRules } from "../../login/fieldRules";
 import { hideKeyboard, hideKeyboardOutsideFields } from "../../login/keyboard";
 import { logOut } from "../../login/logOut";
+import { NewPasswordFields } from "../../login/NewPasswordFields";
 import { closeScreen } from "../../login/routeHelpers";
 import "../../../styles/account.css";
 
@@ -61,22 +62,7 @@ export function ChangePasswordPage() {
           onChange={edit("oldPassword")}
           error={errors.oldPassword}
         />
-        <PasswordField
-          label="新密码"
-          icon={<LockIcon />}
-          autoComplete="new-password"
-          value={text.newPassword}
-          onChange={edit("newPassword")}
-          error={errors.newPassword}
-        />
-        <PasswordField
-          label="再次输入密码"
-          icon={<LockIcon />}
-          autoComplete="new-password"
-          value={text.repeated}
-          onChange={edit("repeated")}
-          error={errors.repeated}
-        />
+        <NewPasswordFields text={text} errors={errors} edit={edit} />
         <div className="change-password-space" />
         <button type="submit" className="filled-button full-width">
           提交修改

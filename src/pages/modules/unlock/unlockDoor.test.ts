@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ownerMap, startTestApp, type TestApp } from "../../../test/fixtures";
+import { Toast } from "../../../view/toast";
+import { Owner } from "../owner/Owner";
+import { labelDevices } from "./gates";
+import { sendUnlock, unlockMessage } from "./unlockDoor";
+
+const owner = Owner.fromJson(ownerMap());
+const place = {
+  communityCode: 1,
+  areaCode: 1,
+  buildingCode: 3,
+  unitCode: 2,
+  areaName: "一区",
+  buildingName: "3栋",
+  unitName: "2单元",
+};
+
+let app: TestApp;
+beforeEach(async () => {
+  app = await startTestApp();
+});
+
+describe("unlock", () => {
+  it("labels every device of the list, deputy and unknown types included, and drops non-records", () => {
+    const devices = labelDevices([
+      { ...place, type: "outdoor", deviceNumber: 1 },
+      { ...place, type: "deputy", deviceNumber: 3, alias: "东侧门" },
+      { ...place, type: "lift", deviceNumber: 1 },
+      "junk",
+    ]);
+    expect(devices.map((d) => d.name)).toEqual([
+      "一区-3栋-2单元-门口机1",
+      "一区-3栋-2单元-东侧门",
+      "一区-3栋-2单元-未知设备类型1",
+    ]);
+    expect(labelDevices({ not: "a list" })).toEqual([]);
+  });
+
+  it("sends a fresh message with device, ownerId, deviceNumber in order; a deputy goes to station 1", () => {
+    const [deputy] = labelDevices([{ ...place, type: "deputy", deviceNumber: 3 }]);
+    sendUnlock(deputy, owner);
+    sendUnlock(deputy, owner);
+    const sent = app.host.sent.filter((c) => c.method === "sip:sendMessage");
+    expect(sent.map((c) => c.args?.account)).toEqual(["OD-1-1-3-2-0-1", "OD-1-1-3-2-0-1"]);
+    const [first, second] = sent.map((c) => JSON.parse(String(c.args?.content)));
+    expect(Object.keys(first)).toEqual(["id", "type", "content"]);
+    expect(first.content).toEqual({ device: "deputy", ownerId: "5001", deviceNumber: 3 });
+    expect(Object.keys(first.content)).toEqual(["device", "ownerId", "deviceNumber"]);
+    expect(first.id).not.toBe(second.id);
+    expect(unlockMessage(deputy, owner).type).toBe("unlock");
+  });
+
+  it("refuses a device without an account instead of sending to nowhere", () => {
+    const error = vi.spyOn(Toast, "error");
+    const [lift] = labelDevices([{ ...place, type: "lift", deviceNumber: 1 }]);
+    sendUnlock(lift, owner);
+    expect(app.host.methods()).not.toContain("sip:sendMessage");
+    expect(error).toHaveBeenCalledWith("该设备无法开锁");
+  });
+});

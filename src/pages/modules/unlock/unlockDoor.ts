@@ -1,0 +1,41 @@
+import type { BuildContext } from "../../../app/navigator/BuildContext";
+import { getDeviceAccount } from "../../../constant/accounts";
+import { SIPMessage } from "../../../plugin/sip/SIPMessage";
+import { SIPMethods } from "../../../plugin/sip/SIPMethods";
+import { SPUtils } from "../../../utils/SPUtils";
+import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
+import { Toast } from "../../../view/toast";
+import type { Owner } from "../owner/Owner";
+import { type LabelledDevice, labelDevices, requestGates } from "./gates";
+
+/** The unlock message: content members device, ownerId, deviceNumber, in that order. */
+export function unlockMessage(device: LabelledDevice, owner: Owner): SIPMessage {
+  return new SIPMessage("unlock", {
+    device: typeof device.type === "string" ? device.type : null,
+    ownerId: owner.id,
+    deviceNumber:
+      typeof device.deviceNumber === "number" || typeof device.deviceNumber === "string"
+        ? device.deviceNumber
+        : null,
+  });
+}
+
+/** Sends the unlock message to the picked device; the host's delivery report tells the outcome. */
+export function sendUnlock(device: LabelledDevice, owner: Owner): void {
+  const account = getDeviceAccount(device);
+  if (account === undefined) {
+    // A device of a type the app does not know has no SIP account to send to.
+    Toast.error("该设备无法开锁");
+    return;
+  }
+  SIPMethods.sendMessage(account, unlockMessage(device, owner).toText());
+}
+
+/** The docked key button: the unit's door devices in a pick list; picking one opens it. */
+export function unlockDoor(context: BuildContext): void {
+  SPUtils.getOwner((owner) =>
+    requestGates(context, owner, (data) => {
+      showBottomSheetDialog(context, labelDevices(data), (_index, device) => sendUnlock(device, owner));
+    }),
+  );
+}

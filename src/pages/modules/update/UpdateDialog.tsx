@@ -1,0 +1,53 @@
+import type { BuildContext } from "../../../app/navigator/BuildContext";
+import { showFixedDialog } from "../../../app/navigator/routes";
+import { AlertDialog } from "../../../view/AlertDialog";
+import { downloadPackage } from "./downloadPackage";
+import type { Release } from "./Release";
+import "./update.css";
+
+export function UpdateDialog({
+  version,
+  release,
+  onCancel,
+  onUpdate,
+}: {
+  version: string;
+  release: Release;
+  onCancel: () => void;
+  onUpdate: () => void;
+}) {
+  return (
+    <AlertDialog
+      title="更新提示"
+      content={
+        <>
+          <div className="update-row">
+            当前版本：<span className="tone-blue">{version}</span>
+          </div>
+          <div className="update-row">
+            最新版本：<span className="tone-blue">{release.versionName}</span>
+          </div>
+        </>
+      }
+      actions={[
+        { label: "取消", tone: "red", onPress: onCancel },
+        { label: "更新", onPress: onUpdate },
+      ]}
+    />
+  );
+}
+
+/** Offers the release; "更新" starts the download and closes this dialog before the progress opens. */
+export function showUpdateDialog(screen: BuildContext, version: string, release: Release): void {
+  showFixedDialog(screen, (close) => (
+    <UpdateDialog
+      version={version}
+      release={release}
+      onCancel={close}
+      onUpdate={() => {
+        void downloadPackage(screen, release.url);
+        close();
+      }}
+    />
+  ));
+}

@@ -1,0 +1,46 @@
+import type { BuildContext } from "../../app/navigator/BuildContext";
+import { pushPage, showFixedDialog } from "../../app/navigator/routes";
+import { ChangePasswordPage } from "../../pages/modules/setting/ChangePasswordPage";
+import { AlertDialog } from "../../view/AlertDialog";
+
+/** Another phone holds the push binding: asks before taking it over. */
+export function showDeviceChangedDialog(context: BuildContext, onReplace: () => void): void {
+  showFixedDialog(context, (close) => (
+    <AlertDialog
+      title="设备信息改变提示"
+      content="当前设备信息发生改变，你不能收到推送信息，是否替换为当前设备？"
+      actions={[
+        { label: "取消", tone: "grey", onPress: close },
+        {
+          label: "确定",
+          onPress: () => {
+            onReplace();
+            close();
+          },
+        },
+      ]}
+    />
+  ));
+}
+
+/** The login used the server's initial password: offers the password change. */
+export function showDefaultPasswordDialog(context: BuildContext): void {
+  showFixedDialog(context, (close) => (
+    <AlertDialog
+      tone="warning"
+      title="默认密码修改提示！"
+      content="当前登陆是默认密码，请尽快修改后在使用！"
+      actions={[
+        { label: "暂不修改", tone: "amber", onPress: close },
+        {
+          label: "立马修改",
+          tone: "amber",
+          onPress: () => {
+            close();
+            pushPage(context, () => <ChangePasswordPage />);
+          },
+        },
+      ]}
+    />
+  ));
+}
