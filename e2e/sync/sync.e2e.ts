@@ -130,7 +130,7 @@ test("a notice added on the server is pushed to the phone and lands in the mirro
   expect(stored.notification.find((row) => row.id === added.data.id)?.state).toBe(0);
 });
 
-test("the default password brings the reminder at every start; changing it logs out and unbinds", async ({
+test("the default password brings the reminder at every start; changing it logs out, unbinds and retires the old one", async ({
   app,
   page,
 }) => {
@@ -160,7 +160,16 @@ test("the default password brings the reminder at every start; changing it logs 
   expect(body.get("token")).toBeTruthy();
   await expect(account.loginTitle).toBeVisible();
   expect(await account.pref("DEFAULT_PASSWORD")).toBe("false");
+  await expect
+    .poll(async () => {
+      const log = (await app.gatewayRead("log")) as { kind: string; data: { method?: string } }[];
+      return log.some((entry) => entry.kind === "request" && entry.data.method === "sip:logout");
+    })
+    .toBe(true);
 
+  await account.logIn(Residents.liNa.phone, Residents.liNa.password);
+  await expect(page.locator(".toast-error")).toBeVisible();
+  await expect(account.ownersTitle).toHaveCount(0);
   await account.logInTo(Residents.liNa.phone, "changed_1");
   await page.waitForTimeout(1500);
   await expect(reminder).toHaveCount(0);
