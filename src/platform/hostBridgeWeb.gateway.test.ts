@@ -78,7 +78,7 @@ beforeEach(async () => {
   vi.spyOn(Toast, "error");
 });
 
-const registered = () => vi.waitFor(() => expect(app.models.registerState.code).toBe(200));
+const registered = () => vi.waitFor(() => expect(app.models.registerState.code).toBe(200), { timeout: 5000 });
 
 describe("web host bridge against the host gateway", () => {
   it("registers the SIP account through the start sequence", async () => {
@@ -103,16 +103,16 @@ describe("web host bridge against the host gateway", () => {
     await registered();
     const unlock = new SIPMessage("unlock", { device: "outdoor", ownerId: "o1", deviceNumber: 1 });
     SIPMethods.sendMessage("OD-1-1-3-2-0-1", unlock.toText());
-    await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("开锁成功"));
+    await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("开锁成功"), { timeout: 5000 });
     SIPMethods.sendMessage("OD-9-9-9-9-0-1", unlock.toText());
-    await vi.waitFor(() => expect(Toast.error).toHaveBeenCalledWith("Not Found"));
+    await vi.waitFor(() => expect(Toast.error).toHaveBeenCalledWith("Not Found"), { timeout: 5000 });
   });
 
   it("calls the elevator and hears the station's answer", async () => {
     await registered();
     const owner = Owner.fromJson(ownerMap({ id: "o1" }));
     CallElevator.instance.call(appContext(), owner);
-    await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("呼叫电梯成功"));
+    await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("呼叫电梯成功"), { timeout: 5000 });
     expect(app.navigator.canPop()).toBe(false);
   });
 

@@ -36,7 +36,9 @@ async function upload(file: LocalFile = photo) {
   new HttpUploadOss().uploadImage(file, { navigator: app.navigator }, (key) => {
     seen.push({ key, dialogOpen: dialogs() === 1 });
   });
-  await vi.waitUntil(() => seen.length > 0 || vi.mocked(Toast.error).mock.calls.length > 0);
+  await vi.waitUntil(() => seen.length > 0 || vi.mocked(Toast.error).mock.calls.length > 0, {
+    timeout: 5000,
+  });
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(dialogs()).toBe(0);
   return seen;

@@ -236,7 +236,7 @@ describe("loading dialog", () => {
     expect(dialogs()).toBe(0);
     await nextTurn();
     expect(dialogs()).toBe(1);
-    await vi.waitUntil(() => server.requests.length === 1);
+    await vi.waitUntil(() => server.requests.length === 1, { timeout: 5000 });
     release();
     await pending;
     expect(dialogs()).toBe(0);

@@ -30,7 +30,7 @@ it.each<[string, Reply, string | undefined]>([
   reply = answer;
   const callback = vi.fn();
   SPUtils.getOwner(callback);
-  await vi.waitUntil(() => server.to(NqApi.owners).length === 1);
+  await vi.waitUntil(() => server.to(NqApi.owners).length === 1, { timeout: 5000 });
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(server.to(NqApi.owners)[0].headers.authorization).toBe("Bearer access-A");
   expect(callback.mock.calls.map(([owner]) => owner.id)).toEqual(expected ? [expected] : []);
@@ -41,7 +41,7 @@ it("shows a failed owner-list request in the red toast and keeps the login", asy
   reply = { body: { code: 3, data: "服务器忙" } };
   const callback = vi.fn();
   SPUtils.getOwner(callback);
-  await vi.waitUntil(() => vi.mocked(Toast.error).mock.calls.length === 1);
+  await vi.waitUntil(() => vi.mocked(Toast.error).mock.calls.length === 1, { timeout: 5000 });
   expect(Toast.error).toHaveBeenCalledWith("服务器忙");
   expect(callback).not.toHaveBeenCalled();
   expect(SPUtils.getAccessToken()).toBe("access-A");

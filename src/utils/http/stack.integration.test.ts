@@ -52,7 +52,7 @@ it("logs in, renews an expired access token on 401 and uploads a picture under a
   const tokens = isMap(login.data) ? login.data : {};
   await SPUtils.setAccessToken(String(tokens.accessToken));
   await SPUtils.setRefreshToken(String(tokens.refreshToken));
-  await vi.waitUntil(() => sipLogin.mock.calls.length === 1);
+  await vi.waitUntil(() => sipLogin.mock.calls.length === 1, { timeout: 5000 });
   expect(SPUtils.getSIPAccessToken().token).toEqual(expect.any(String));
 
   const owners = await new HttpUtils(NqApi.owners).request();

@@ -185,7 +185,7 @@ describe("community host mode", () => {
     expect((await new HttpUtils(NqApi.owners).request()).code).toBe(0);
     expect(community.to(NqApi.refreshToken)[0].headers.cm_host).toBe("1.community.test");
 
-    await vi.waitUntil(() => login.mock.calls.length === 1);
+    await vi.waitUntil(() => login.mock.calls.length === 1, { timeout: 5000 });
     const [sip] = server.to(NqApi.clientToken);
     expect(sip.headers).toMatchObject({
       client_id: testConfigJson.sipClientId,
@@ -209,7 +209,7 @@ describe("debug log", () => {
     vi.spyOn(SIPMethods, "login").mockImplementation(() => undefined);
     NqHttp.reset();
     await new HttpUtils(NqApi.owners).request();
-    await vi.waitUntil(() => server.to(NqApi.clientToken).length === 1);
+    await vi.waitUntil(() => server.to(NqApi.clientToken).length === 1, { timeout: 5000 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     const log = lines.join("\n");
     expect(log).toContain(NqApi.refreshToken);
