@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { PersonalPage } from "../pages/main/PersonalPage";
 import { unlockDoor } from "../pages/modules/unlock/unlockDoor";
+import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
@@ -47,6 +48,8 @@ export function MainFrame() {
   useLifecycle(onResumed);
   useEffect(() => {
     SIPMethods.sdkInitPush();
+    // iOS asks for everything up front; Android features ask when they are used.
+    if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
     DataUpdate.instance.init(appContext());
     SIPPlugin.init(appContext());
   }, []);

@@ -38,6 +38,13 @@ describe("preference defaults and stored forms", () => {
     expect(SPUtils.syncOwner()).toBeUndefined();
   });
 
+  it("reads the stored owner back field for field", async () => {
+    const map = ownerMap({ userAvatar: "https://img.example.test/a.png", sex: null });
+    await SPUtils.setOwner(map);
+    expect(SPUtils.syncOwner()?.toJson()).toEqual(map);
+    expect(app.models.ownerProvider.owner?.toJson()).toEqual(map);
+  });
+
   it("removes the lan host when set absent, and the button maps when emptied", async () => {
     await SPUtils.setLanHostUrl("1.community.test");
     expect(SPUtils.getLanHostUrl()).toBe("1.community.test");

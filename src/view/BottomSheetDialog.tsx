@@ -1,4 +1,5 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
+import type { Route } from "../app/navigator/Navigator";
 import { showModalBottomSheet } from "../app/navigator/routes";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
 
@@ -35,14 +36,21 @@ export function BottomSheetDialog<T extends SheetItem>({
   );
 }
 
-/** Shows the pick list as a modal sheet; the callback runs before the sheet closes. */
+/**
+ * Shows the pick list as a modal sheet; the callback runs before the sheet closes. Closing removes the
+ * sheet itself, so a screen the callback opened stays.
+ */
 export function showBottomSheetDialog<T extends SheetItem>(
   context: BuildContext,
   items: T[],
   onSelect: (index: number, item: T) => void,
 ): Promise<unknown> {
-  const close = () => context.navigator.pop();
-  return showModalBottomSheet(context, () => (
+  const navigator = context.navigator;
+  let sheet: Route | undefined;
+  const close = () => {
+    if (sheet) navigator.removeRoute(sheet);
+  };
+  const shown = showModalBottomSheet(context, () => (
     <BottomSheetDialog
       items={items}
       onSelect={(index, item) => {
@@ -52,4 +60,6 @@ export function showBottomSheetDialog<T extends SheetItem>(
       onCancel={close}
     />
   ));
+  sheet = navigator.top;
+  return shown;
 }

@@ -1,8 +1,12 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { NavigatorState } from "../app/navigator/Navigator";
+import { NavigatorView } from "../app/navigator/NavigatorView";
 import { BaseAppBar } from "./BaseAppBar";
+import { showBottomSheetDialog } from "./BottomSheetDialog";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
 import { fittingFontSize, marqueeOffset } from "./marquee";
+import { Toast, ToastHost } from "./toast";
 
 describe("bottom sheet list height", () => {
   it.each([
@@ -12,6 +16,33 @@ describe("bottom sheet list height", () => {
     [20, 356],
   ])("%i items → %d", (count, height) => {
     expect(bottomSheetListHeight(count)).toBe(height);
+  });
+});
+
+describe("BottomSheetDialog", () => {
+  function openSheet(onSelect: (index: number, item: { name: string }) => void) {
+    const navigator = new NavigatorState();
+    navigator.setRoot(() => null);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void showBottomSheetDialog({ navigator }, [{ name: "1号门" }, { name: "2号门" }], onSelect));
+    return navigator;
+  }
+
+  it("hands over the tapped row, then closes itself and keeps what the callback opened", () => {
+    let navigator: NavigatorState | undefined;
+    const onSelect = vi.fn(() => void navigator?.push(() => "next page"));
+    navigator = openSheet(onSelect);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "2号门" })));
+    expect(onSelect).toHaveBeenCalledWith(1, { name: "2号门" });
+    expect(navigator.routes.map((r) => r.kind)).toEqual(["page", "page"]);
+  });
+
+  it("closes without a choice on '取消'", () => {
+    const onSelect = vi.fn();
+    const navigator = openSheet(onSelect);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "取消" })));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(1);
   });
 });
 
@@ -38,5 +69,18 @@ describe("BaseAppBar", () => {
     expect(buttons).toHaveLength(2);
     expect(buttons[1].textContent).toBe("");
     expect(screen.getByRole("heading").textContent).toBe("设置");
+  });
+});
+
+describe("red toast", () => {
+  it.each([
+    ["网络错误，请检查网络！", "网络错误，请检查网络！"],
+    [404, "404"],
+    [{ message: "x" }, "服务器返回数据异常"],
+    [null, "服务器返回数据异常"],
+  ])("shows %j as %j", (data, shown) => {
+    render(<ToastHost />);
+    act(() => Toast.error(data));
+    expect(screen.getByRole("status").textContent).toBe(shown);
   });
 });

@@ -29,9 +29,15 @@ class ToastQueue extends ChangeNotifier {
 
 const queue = new ToastQueue();
 
+/** A failure's text; a server message that is not text must not reach the user as "[object Object]". */
+function failureText(text: unknown): string {
+  if (typeof text === "string" || typeof text === "number") return String(text);
+  return "服务器返回数据异常";
+}
+
 /** Short toasts: red for failures, info for successes, plain for permission notes. */
 export const Toast = {
-  error: (text: unknown) => queue.show("error", text),
+  error: (text: unknown) => queue.show("error", failureText(text)),
   info: (text: unknown) => queue.show("info", text),
   plain: (text: unknown) => queue.show("plain", text),
 };

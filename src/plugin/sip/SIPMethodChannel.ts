@@ -5,8 +5,8 @@ import { debugPrint } from "../../utils/log";
 /** Whether the caller waits for the host's result or only sends the command. */
 export type Reply = "answered" | "fireAndForget";
 
-/** Argument keys whose values are credentials and never reach a log line. */
-const SECRET_KEYS = new Set(["password"]);
+/** Argument keys whose values (credentials, the deployment's server addresses) never reach a log line. */
+const SECRET_KEYS = new Set(["password", "sipServerAddr", "webServerAddr"]);
 
 function loggable(args: HostArgs | undefined): HostArgs | undefined {
   if (!args) return undefined;

@@ -86,6 +86,7 @@ describe("SIPMethods", () => {
     app.host.answer("utils:getSignatureInfo", () => ({ MD5: "AB" }));
     await Promise.resolve(run()).catch(() => undefined);
     expect(app.host.sent).toEqual([{ method, args, answered }]);
+    expect(JSON.stringify(debugLines.mock.calls)).not.toContain("example.test");
   });
 
   it("hands answered results back, and fails on answers of the wrong kind or an unreachable host", async () => {

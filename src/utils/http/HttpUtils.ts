@@ -10,6 +10,7 @@ import {
   parseEnvelope,
   type TransportFailure,
 } from "./Envelope";
+import { withoutOrigin } from "./httpLog";
 import { NqHttp } from "./NqHttp";
 import {
   FORM_CONTENT_TYPE,
@@ -109,7 +110,7 @@ export class HttpUtils {
       debugPrint(
         "request failed",
         this.method,
-        url,
+        withoutOrigin(url),
         first.failure.status ?? "no answer",
         first.failure.message,
       );
@@ -119,7 +120,7 @@ export class HttpUtils {
         debugPrint(
           "repeat after token refresh failed",
           this.method,
-          url,
+          withoutOrigin(url),
           repeat.failure.status ?? "no answer",
         );
       }

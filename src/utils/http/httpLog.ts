@@ -2,8 +2,10 @@ import { type AxiosInstance, type InternalAxiosRequestConfig, isAxiosError } fro
 import { debugPrint } from "../log";
 
 const MASK = "******";
-/** Headers and query parameters whose values are credentials. */
-const SECRET_NAME = /authorization|secret|token|password|cookie/i;
+/** Headers and query parameters whose values are credentials or client ids of the build. */
+const SECRET_NAME = /authorization|secret|token|password|cookie|client_id/i;
+/** Scheme and authority of an absolute URL: the server addresses of the build stay out of the log. */
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
 
 function maskedHeaders(headers: unknown): Record<string, unknown> {
   const plain =
@@ -16,6 +18,9 @@ function maskedHeaders(headers: unknown): Record<string, unknown> {
   for (const name of Object.keys(plain)) if (SECRET_NAME.test(name)) plain[name] = MASK;
   return plain;
 }
+
+/** A URL as the log may show it: the request target without scheme and server. */
+export const withoutOrigin = (url: string): string => url.replace(ORIGIN, "");
 
 function decoded(text: string): string {
   try {
@@ -33,13 +38,16 @@ function requestLine(client: AxiosInstance, config: InternalAxiosRequestConfig |
   } catch {
     uri = String(config.url);
   }
-  const masked = uri.replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, name: string) =>
+  const masked = withoutOrigin(uri).replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, name: string) =>
     SECRET_NAME.test(decoded(name)) ? `${sep}${name}=${MASK}` : all,
   );
   return `${(config.method ?? "get").toUpperCase()} ${masked}`;
 }
 
-/** Prints request line and headers, response status and headers, and errors; never bodies or credentials. */
+/**
+ * Prints request line (method and request target, as on the wire, without the server) and headers,
+ * response status and headers, and errors; never bodies or credentials.
+ */
 export function attachLogging(client: AxiosInstance): void {
   client.interceptors.request.use((config) => {
     debugPrint(`--> ${requestLine(client, config)}`, maskedHeaders(config.headers));

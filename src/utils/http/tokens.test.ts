@@ -199,7 +199,7 @@ describe("community host mode", () => {
 });
 
 describe("debug log", () => {
-  it("never prints a credential", async () => {
+  it("never prints a credential, a client id or the server's address", async () => {
     const lines: string[] = [];
     vi.spyOn(console, "debug").mockImplementation((...parts: unknown[]) => {
       lines.push(JSON.stringify(parts));
@@ -213,7 +213,16 @@ describe("debug log", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const log = lines.join("\n");
     expect(log).toContain(NqApi.refreshToken);
-    for (const secret of ["access-A", "access-B", "refresh-A", "refresh-B", testConfigJson.sipClientSecret]) {
+    for (const secret of [
+      "access-A",
+      "access-B",
+      "refresh-A",
+      "refresh-B",
+      testConfigJson.sipClientSecret,
+      testConfigJson.appClientId,
+      testConfigJson.sipClientId,
+      new URL(server.url).host,
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -22,7 +22,7 @@ beforeEach(async () => {
   ({ app, server } = sync);
   app.host.answer("sip:getPushToken", () => HOST_TOKEN);
   vi.spyOn(Toast, "error");
-  vi.spyOn(Toast, "info");
+  vi.spyOn(Toast, "plain");
 });
 
 afterEach(async () => {
@@ -64,7 +64,7 @@ describe("push binding check", () => {
       phoneNumber: "13800000001",
       bindType: "indoor",
     });
-    expect(Toast.info).not.toHaveBeenCalled();
+    expect(Toast.plain).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe("push binding check", () => {
     const opened = dialogsOpened();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(dialog()).toBeNull();
-    await waitFor(() => expect(Toast.info).toHaveBeenCalledWith("更新成功"));
+    await waitFor(() => expect(Toast.plain).toHaveBeenCalledWith("更新成功"));
     expect(writes()).toHaveLength(1);
     // The loading dialog came and went.
     expect(opened.size).toBe(1);

@@ -184,7 +184,7 @@ export class DataUpdate {
         bindType: "indoor",
       })
       .request(showError, () => {
-        if (context) Toast.info("更新成功");
+        if (context) Toast.plain("更新成功");
       });
   }
 

@@ -1,0 +1,25 @@
+import { fireEvent, render } from "@testing-library/react";
+import { expect, it, vi } from "vitest";
+import { startTestApp } from "../../test/fixtures";
+import { WebFrame } from "./WebFrame";
+
+it.each([
+  ["tel:10086", true],
+  ["weixin://dl/chat", true],
+  ["https://web.example.test/next", false],
+])("a tap on a link to %s goes to the system: %s", async (href, launched) => {
+  const launch = vi.fn();
+  await startTestApp({ platform: { urlLauncher: { launch } } });
+  const { container } = render(<WebFrame url="about:blank" title="page" />);
+  const frame = container.querySelector("iframe") as HTMLIFrameElement;
+  fireEvent.load(frame);
+  const doc = frame.contentDocument as Document;
+  const link = doc.createElement("a");
+  link.href = href;
+  link.textContent = "link";
+  doc.body.append(link);
+  const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+  link.dispatchEvent(click);
+  expect(launch.mock.calls).toEqual(launched ? [[href]] : []);
+  expect(click.defaultPrevented).toBe(launched);
+});
