@@ -52,6 +52,7 @@ test.describe("service terms consent", () => {
     await expect(page.getByText("欢迎使用Wardova（业主）")).toBeVisible();
     await page.getByRole("button", { name: "《隐私政策》" }).click();
     await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
+    await expect(page.frameLocator('iframe[title="隐私政策"]').getByText("我们收集的信息")).toBeVisible();
     await page.getByRole("button", { name: "返回" }).click();
     await expect(page.getByText("欢迎使用Wardova（业主）")).toBeVisible();
   });

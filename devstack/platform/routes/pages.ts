@@ -26,7 +26,26 @@ const PAGES: Record<string, { title: string; body: string }> = {
   "ad.html": { title: "活动详情", body: `<p>新住户入住礼包领取中。</p>${LINKS}` },
 };
 
-/** Web pages that content items and server buttons link to. */
+const PRIVACY_APPS: Record<string, string> = {
+  "WardovaPrivacy.html": "Wardova（业主）",
+  "LumerisPrivacy.html": "Lumeris",
+  "CobritePrivacy.html": "Cobrite",
+};
+
+function privacyBody(appName: string): string {
+  const name = escapeHtml(appName);
+  return `<p>${name}（以下简称“本应用”）尊重并保护您的个人信息。本政策说明我们收集哪些信息以及如何使用。</p>
+<h2>我们收集的信息</h2>
+<ul><li>手机号码与房屋信息：由物业登记，用于登录与社区服务。</li>
+<li>设备标识与推送标识：用于消息推送与门禁呼叫。</li>
+<li>人脸照片：仅在您主动录制时上传，用于人脸识别开门。</li></ul>
+<h2>权限</h2>
+<p>相机、麦克风、存储等权限仅在您使用相关功能时经您授权后开启。</p>
+<h2>联系我们</h2>
+<p>如有疑问，请联系您所在社区的物业管理处。</p>`;
+}
+
+/** Web pages that content items and server buttons link to, and the variants' privacy policies. */
 export function pageRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, string | string[]> }>("/pages/echo.html", async (request, reply) => {
     // Shows what the page was opened with, so the app's placeholder filling can be checked.
@@ -39,6 +58,15 @@ export function pageRoutes(app: FastifyInstance): void {
     const body = `<p>页面地址：<code id="url">${escapeHtml(request.url)}</code></p>
 <ul id="params">${entries.join("")}</ul>${LINKS}`;
     return reply.type("text/html; charset=utf-8").send(page("页面参数", body));
+  });
+
+  app.get<{ Params: { name: string } }>("/htmls/privacys/:name", async (request, reply) => {
+    const appName = Object.hasOwn(PRIVACY_APPS, request.params.name)
+      ? PRIVACY_APPS[request.params.name]
+      : undefined;
+    reply.type("text/html; charset=utf-8");
+    if (!appName) return reply.status(404).send(page("页面不存在", "<p>您访问的页面不存在。</p>"));
+    return reply.send(page("隐私政策", privacyBody(appName)));
   });
 
   app.get<{ Params: { name: string } }>("/pages/:name", async (request, reply) => {
