@@ -51,4 +51,12 @@ test.describe("native host through the gateway", () => {
     await station.click();
     await expect(page.locator(".toast-error")).toHaveText("Request Timeout");
   });
+
+  test("a delivery report for an account no device has shows the host's reason", async ({ app, page }) => {
+    const content = JSON.stringify({ id: "x", type: "unlock", content: {} });
+    await app.gatewayControl("event", {
+      event: { method: "messageState", messageState: { code: 404, reason: "Not Found", content } },
+    });
+    await expect(page.locator(".toast-error")).toHaveText("Not Found");
+  });
 });
