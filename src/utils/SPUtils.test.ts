@@ -157,6 +157,7 @@ describe("clearLoginInfo", () => {
     expect(SPUtils.getRefreshToken()).toBe("");
     expect(SPUtils.getDefaultPassword()).toBe(false);
     expect(SPUtils.syncOwner()).toBeUndefined();
+    expect(app.models.ownerProvider.owner).toBeUndefined();
     expect(SPUtils.getHttpServerAddr()).toBe("https://test.example.test/");
     expect(SPUtils.getLanHostUrl()).toBeUndefined();
     expect(SPUtils.getPrivacyAgreement()).toBe(true);

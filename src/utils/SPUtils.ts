@@ -188,6 +188,8 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
     ]);
+    // Screens that show the room must not go on showing the logged-out one.
+    appModels().ownerProvider.changeNotification();
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
     await NqHttp.instance.setBaseUrl(vendor.httpServer, undefined);
     SIPMethods.logout();
