@@ -9,6 +9,7 @@ import { showOwnerDisabledDialog } from "../pages/modules/owner/OwnerDisabledDia
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { appModels } from "../provider/model/models";
 import { Toast } from "../view/toast";
+import { isMap } from "./http/Envelope";
 import { HttpUtils } from "./http/HttpUtils";
 import { NqApi } from "./http/NqApi";
 import { NqHttp } from "./http/NqHttp";
@@ -60,9 +61,7 @@ function readObject(key: string): Record<string, unknown> | undefined {
   if (!text) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isMap(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -214,9 +213,9 @@ function fetchFirstOwner(check: boolean, callback: (owner: Owner) => void): void
     (envelope) => Toast.error(envelope.data),
     async (data) => {
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
-      if (first === null || typeof first !== "object" || Array.isArray(first)) return;
-      await SPUtils.setOwner(first as OwnerMap);
-      enabledCheck(Owner.fromJson(first as OwnerMap), check, callback);
+      if (!isMap(first)) return;
+      await SPUtils.setOwner(first);
+      enabledCheck(Owner.fromJson(first), check, callback);
       DataUpdate.instance.update();
     },
   );

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { BuildContext } from "../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../app/navigator/routes";
 import { ServicePage } from "../pages/modules/setting/ServicePage";
@@ -25,89 +24,95 @@ function TermsLinks({ context }: { context: BuildContext }) {
 }
 
 /** A consent dialog: neither a tap outside nor the back key closes it. */
-function consentDialog(context: BuildContext, build: (close: () => void) => ReactNode): void {
-  showFixedDialog(context, build, { popOnBack: false });
-}
+const CONSENT = { popOnBack: false };
 
 export const ViewUtils = {
   showServiceTermsDialog(context: BuildContext, agree: () => void, cancel: () => void): void {
     const appName = CustomUtils.appName;
-    consentDialog(context, (close) => (
-      <AlertDialog
-        title={`欢迎使用${appName}`}
-        content={
-          <p className="consent-text">
-            感谢您选择{appName}APP！
-            <br />
-            1、我们非常重视您的个人信息及隐私保护！ 在您使用我们的产品前，请务必认真阅读
-            <TermsLinks context={context} />
-            的所有内容。
-            <br />
-            2、我们会遵循隐私收集、使用信息，但不会因为同意了本隐私而进行强制式的信息收集。
-            <br />
-            3、相册、麦克风、摄像头等敏感权限不会默认开启，只有经过授权才会在使用功能时打开。
-            <br />
-            如果您对以上协议有任何问题，请发邮件至{CustomUtils.contactEmail}与我们联系。
-            <br />
-            如您同意以上协议内容，请点击“同意”，开始使用我们的产品和服务。
-          </p>
-        }
-        actions={[
-          {
-            label: "不同意",
-            tone: "grey",
-            onPress: () => {
-              close();
-              cancel();
+    showFixedDialog(
+      context,
+      (close) => (
+        <AlertDialog
+          title={`欢迎使用${appName}`}
+          content={
+            <p className="consent-text">
+              感谢您选择{appName}APP！
+              <br />
+              1、我们非常重视您的个人信息及隐私保护！ 在您使用我们的产品前，请务必认真阅读
+              <TermsLinks context={context} />
+              的所有内容。
+              <br />
+              2、我们会遵循隐私收集、使用信息，但不会因为同意了本隐私而进行强制式的信息收集。
+              <br />
+              3、相册、麦克风、摄像头等敏感权限不会默认开启，只有经过授权才会在使用功能时打开。
+              <br />
+              如果您对以上协议有任何问题，请发邮件至{CustomUtils.contactEmail}与我们联系。
+              <br />
+              如您同意以上协议内容，请点击“同意”，开始使用我们的产品和服务。
+            </p>
+          }
+          actions={[
+            {
+              label: "不同意",
+              tone: "grey",
+              onPress: () => {
+                close();
+                cancel();
+              },
             },
-          },
-          {
-            label: "同意",
-            onPress: () => {
-              close();
-              agree();
+            {
+              label: "同意",
+              onPress: () => {
+                close();
+                agree();
+              },
             },
-          },
-        ]}
-      />
-    ));
+          ]}
+        />
+      ),
+      CONSENT,
+    );
   },
 
   exitPromptDialog(context: BuildContext, agree: () => void, exit: () => void, after: () => void): void {
-    consentDialog(context, (close) => (
-      <AlertDialog
-        title="温馨提示"
-        content={
-          <p className="consent-text">
-            如果您不同意
-            <TermsLinks context={context} />
-            ，很遗憾我们将无法为您提供服务。您需要同意以上协议后，才能使用{CustomUtils.appName}APP！
-            <br />
-            <br />
-            我们将严格按照相关法律法规要求，坚决保障您的个人隐私和信息安全。
-          </p>
-        }
-        actions={[
-          {
-            label: "放弃使用",
-            tone: "red",
-            onPress: () => {
-              exit();
-              after();
-              close();
+    showFixedDialog(
+      context,
+      (close) => (
+        <AlertDialog
+          title="温馨提示"
+          content={
+            <p className="consent-text">
+              如果您不同意
+              <TermsLinks context={context} />
+              ，很遗憾我们将无法为您提供服务。您需要同意以上协议后，才能使用{CustomUtils.appName}APP！
+              <br />
+              <br />
+              我们将严格按照相关法律法规要求，坚决保障您的个人隐私和信息安全。
+            </p>
+          }
+          actions={[
+            {
+              label: "放弃使用",
+              tone: "red",
+              onPress: () => {
+                exit();
+                after();
+                close();
+              },
             },
-          },
-          {
-            label: "同意并继续",
-            onPress: () => {
-              close();
-              agree();
-              after();
+            {
+              label: "同意并继续",
+              onPress: () => {
+                close();
+                agree();
+                after();
+              },
             },
-          },
-        ]}
-      />
-    ));
+          ]}
+        />
+      ),
+      CONSENT,
+    );
   },
 
   ListItemHeader() {

@@ -2,25 +2,19 @@ import type { BuildContext } from "../../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../../app/navigator/routes";
 import { ChangePasswordPage } from "../../pages/modules/setting/ChangePasswordPage";
 import { AlertDialog } from "../../view/AlertDialog";
+import { showConfirmDialog } from "../../view/ConfirmDialog";
 
 /** Another phone holds the push binding: asks before taking it over. */
 export function showDeviceChangedDialog(context: BuildContext, onReplace: () => void): void {
-  showFixedDialog(context, (close) => (
-    <AlertDialog
-      title="设备信息改变提示"
-      content="当前设备信息发生改变，你不能收到推送信息，是否替换为当前设备？"
-      actions={[
-        { label: "取消", tone: "grey", onPress: close },
-        {
-          label: "确定",
-          onPress: () => {
-            onReplace();
-            close();
-          },
-        },
-      ]}
-    />
-  ));
+  showConfirmDialog(
+    context,
+    "设备信息改变提示",
+    "当前设备信息发生改变，你不能收到推送信息，是否替换为当前设备？",
+    (close) => {
+      onReplace();
+      close();
+    },
+  );
 }
 
 /** The login used the server's initial password: offers the password change. */

@@ -1,23 +1,18 @@
 import { useCallback, useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { showFixedDialog } from "../../../app/navigator/routes";
 import { useStateManage } from "../../../app/StateHelper";
-import { MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
+import { isMap, MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
 import { NqApi } from "../../../utils/http/NqApi";
 import { SPUtils } from "../../../utils/SPUtils";
-import { AlertDialog } from "../../../view/AlertDialog";
 import { BaseAppBar } from "../../../view/BaseAppBar";
+import { showConfirmDialog } from "../../../view/ConfirmDialog";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
 import { closeScreen } from "../../login/routeHelpers";
 import { Owner, type OwnerMap } from "./Owner";
 import { OwnerCard } from "./OwnerCard";
 import "../../../styles/account.css";
-
-function isOwnerMap(value: unknown): value is OwnerMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The user's registrations; the one confirmed here becomes the current owner. */
 export function OwnersPage() {
@@ -33,7 +28,7 @@ export function OwnersPage() {
         .request(
           (envelope) => Toast.error(envelope.data),
           (data) => {
-            if (Array.isArray(data)) setList(data.filter(isOwnerMap));
+            if (Array.isArray(data)) setList(data.filter(isMap));
             else Toast.error(MALFORMED_ANSWER_TEXT);
           },
         )
@@ -53,23 +48,11 @@ export function OwnersPage() {
   }, []);
 
   const choose = (map: OwnerMap) =>
-    showFixedDialog(context, (close) => (
-      <AlertDialog
-        title="业主选择"
-        content="是否将选择的业主保存为当前业主？"
-        actions={[
-          { label: "取消", tone: "grey", onPress: close },
-          {
-            label: "确定",
-            onPress: () => {
-              const stored = SPUtils.setOwner(map);
-              close();
-              void stored.then(() => SPUtils.getOwner(setCurrent));
-            },
-          },
-        ]}
-      />
-    ));
+    showConfirmDialog(context, "业主选择", "是否将选择的业主保存为当前业主？", (close) => {
+      const stored = SPUtils.setOwner(map);
+      close();
+      void stored.then(() => SPUtils.getOwner(setCurrent));
+    });
 
   return (
     <div className="page owners-page">

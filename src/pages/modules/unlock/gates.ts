@@ -1,6 +1,7 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { deviceLabel } from "../../../constant/deviceNames";
 import type { DeviceRecord } from "../../../constant/deviceRecord";
+import { isMap } from "../../../utils/http/Envelope";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
 import { NqApi } from "../../../utils/http/NqApi";
 import { Toast } from "../../../view/toast";
@@ -9,15 +10,12 @@ import type { Owner } from "../owner/Owner";
 /** A door device of the owner's unit, with its picker label under "name". */
 export type LabelledDevice = DeviceRecord & { name: string };
 
-const isRecord = (value: unknown): value is DeviceRecord =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
 /** Keeps the records `keep` accepts and labels each; anything that is not a record is dropped. */
 export function labelDevices(
   data: unknown,
   keep: (record: DeviceRecord) => boolean = () => true,
 ): LabelledDevice[] {
-  const list = Array.isArray(data) ? data.filter(isRecord) : [];
+  const list = Array.isArray(data) ? data.filter(isMap) : [];
   return list.filter(keep).map((record) => ({ ...record, name: deviceLabel(record) }));
 }
 

@@ -1,0 +1,22 @@
+import type { BuildContext } from "../app/navigator/BuildContext";
+import { showFixedDialog } from "../app/navigator/routes";
+import { AlertDialog } from "./AlertDialog";
+
+/** "取消" closes; "确定" hands `close` to `onConfirm`, which decides when the dialog goes. */
+export function showConfirmDialog(
+  context: BuildContext,
+  title: string,
+  content: string,
+  onConfirm: (close: () => void) => void,
+): void {
+  showFixedDialog(context, (close) => (
+    <AlertDialog
+      title={title}
+      content={content}
+      actions={[
+        { label: "取消", tone: "grey", onPress: close },
+        { label: "确定", onPress: () => onConfirm(close) },
+      ]}
+    />
+  ));
+}
