@@ -1,9 +1,26 @@
-import { LoginPage } from "../pages/login/LoginPage";
-import { OwnersPage } from "../pages/modules/owner/OwnersPage";
+import { lazyScreen } from "./navigator/lazyScreen";
 import type { RouteFactory } from "./navigator/Navigator";
+
+/**
+ * Every screen of the app, each loaded as its own chunk on first opening. Open one with
+ * `pushPage(context, () => <Screens.AboutPage />)`.
+ */
+export const Screens = {
+  LoginPage: lazyScreen(() => import("../pages/login/LoginPage").then((m) => m.LoginPage)),
+  RetrievePasswordView: lazyScreen(() =>
+    import("../pages/login/RetrievePasswordView").then((m) => m.RetrievePasswordView),
+  ),
+  OwnersPage: lazyScreen(() => import("../pages/modules/owner/OwnersPage").then((m) => m.OwnersPage)),
+  ChangePasswordPage: lazyScreen(() =>
+    import("../pages/modules/setting/ChangePasswordPage").then((m) => m.ChangePasswordPage),
+  ),
+  AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
+  ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
+  WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
+};
 
 /** The named screens. The face screen registers here as it is built. */
 export const namedRoutes: Record<string, RouteFactory> = {
-  LoginPage: () => ({ build: () => <LoginPage /> }),
-  OwnersPage: () => ({ build: () => <OwnersPage /> }),
+  LoginPage: () => ({ build: () => <Screens.LoginPage /> }),
+  OwnersPage: () => ({ build: () => <Screens.OwnersPage /> }),
 };

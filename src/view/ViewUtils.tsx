@@ -1,21 +1,26 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../app/navigator/routes";
-import { ServicePage } from "../pages/modules/setting/ServicePage";
+import { Screens } from "../app/routeTable";
 import { CustomUtils } from "../utils/CustomUtils";
 import { AlertDialog } from "./AlertDialog";
-import { WebViewPage } from "./webview/WebViewPage";
 
 function TermsLinks({ context }: { context: BuildContext }) {
   return (
     <>
-      <button type="button" className="inline-link" onClick={() => pushPage(context, () => <ServicePage />)}>
+      <button
+        type="button"
+        className="inline-link"
+        onClick={() => pushPage(context, () => <Screens.ServicePage />)}
+      >
         《服务条款》
       </button>
       及
       <button
         type="button"
         className="inline-link"
-        onClick={() => pushPage(context, () => <WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)}
+        onClick={() =>
+          pushPage(context, () => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)
+        }
       >
         《隐私政策》
       </button>

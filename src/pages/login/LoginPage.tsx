@@ -1,13 +1,13 @@
 import { type FormEvent, useState } from "react";
 import { useBuildContext } from "../../app/navigator/BuildContext";
 import { pushPage } from "../../app/navigator/routes";
+import { Screens } from "../../app/routeTable";
 import { useStateManage } from "../../app/StateHelper";
 import { FormField, PasswordField } from "./FormField";
 import { AccountIcon, LockIcon } from "./fieldIcons";
 import { checkFields, FieldRules } from "./fieldRules";
 import { hideKeyboard } from "./keyboard";
 import { login } from "./loginFlow";
-import { RetrievePasswordView } from "./RetrievePasswordView";
 import "../../styles/account.css";
 
 type Errors = Partial<Record<"account" | "password", string>>;
@@ -57,7 +57,7 @@ export function LoginPage() {
           <button
             type="button"
             className="text-button tone-grey"
-            onClick={() => pushPage(context, () => <RetrievePasswordView />)}
+            onClick={() => pushPage(context, () => <Screens.RetrievePasswordView />)}
           >
             忘记密码？
           </button>

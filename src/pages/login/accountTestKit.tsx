@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import { MyApp } from "../../app/MyApp";
 import { NavigatorState } from "../../app/navigator/Navigator";
 import { navigatorKey } from "../../app/navigator/navigatorKey";
-import { namedRoutes } from "../../app/routeTable";
+import { namedRoutes, Screens } from "../../app/routeTable";
 import type { SmsCode } from "../../platform/smsCode";
 import type { TestApp } from "../../test/fixtures";
 import { NqHttp } from "../../utils/http/NqHttp";
@@ -36,6 +36,12 @@ export async function startAccountApp(options: {
   });
   // jsdom would send through its XMLHttpRequest, which enforces CORS against the local server.
   NqHttp.instance.client.defaults.adapter = "http";
+  // Screens draw on their first frame, as they do once their chunk is cached.
+  await Promise.all(
+    [Screens.LoginPage, Screens.RetrievePasswordView, Screens.OwnersPage, Screens.ChangePasswordPage].map(
+      (s) => s.preload(),
+    ),
+  );
   const navigator = new NavigatorState(namedRoutes);
   navigator.setRoot(() => <div data-testid="root" />);
   navigatorKey.currentState = navigator;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appContext } from "../../app/navigator/BuildContext";
+import { Screens } from "../../app/routeTable";
 import { SIPEventChannel } from "../../plugin/sip/SIPEventChannel";
 import { ownerMap, type TestApp } from "../../test/fixtures";
 import { Toast } from "../../view/toast";
@@ -27,6 +28,7 @@ beforeEach(async () => {
     [ALARMS]: () => ok([]),
   });
   ({ app, server } = sync);
+  await Screens.ChangePasswordPage.preload();
   app.host.answer("sip:getPushToken", () => ({ token: "" }));
   await SPUtils.setOwner(OWNER);
   vi.spyOn(Toast, "error");

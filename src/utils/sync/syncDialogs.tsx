@@ -1,6 +1,6 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../../app/navigator/routes";
-import { ChangePasswordPage } from "../../pages/modules/setting/ChangePasswordPage";
+import { Screens } from "../../app/routeTable";
 import { AlertDialog } from "../../view/AlertDialog";
 import { showConfirmDialog } from "../../view/ConfirmDialog";
 
@@ -31,7 +31,7 @@ export function showDefaultPasswordDialog(context: BuildContext): void {
           tone: "amber",
           onPress: () => {
             close();
-            pushPage(context, () => <ChangePasswordPage />);
+            pushPage(context, () => <Screens.ChangePasswordPage />);
           },
         },
       ]}

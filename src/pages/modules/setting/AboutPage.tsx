@@ -1,8 +1,8 @@
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
+import { Screens } from "../../../app/routeTable";
 import { CustomUtils } from "../../../utils/CustomUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
-import { ServicePage } from "./ServicePage";
 
 export function AboutPage() {
   const context = useBuildContext();
@@ -15,7 +15,7 @@ export function AboutPage() {
         <button
           type="button"
           className="text-button tone-blue full-width"
-          onClick={() => pushPage(context, () => <ServicePage />)}
+          onClick={() => pushPage(context, () => <Screens.ServicePage />)}
         >
           服务条款
         </button>
