@@ -3,10 +3,10 @@ import { useBuildContext } from "../../app/navigator/BuildContext";
 import { pushPage } from "../../app/navigator/routes";
 import { Screens } from "../../app/routeTable";
 import { useStateManage } from "../../app/StateHelper";
-import { FormField, PasswordField } from "./FormField";
-import { AccountIcon, LockIcon } from "./fieldIcons";
-import { checkFields, FieldRules } from "./fieldRules";
-import { hideKeyboard } from "./keyboard";
+import { FormField, PasswordField } from "../../view/form/FormField";
+import { AccountIcon, LockIcon } from "../../view/form/fieldIcons";
+import { checkFields, FieldRules } from "../../view/form/fieldRules";
+import { hideKeyboard } from "../../view/form/keyboard";
 import { login } from "./loginFlow";
 import "../../styles/account.css";
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryFolders } from "../../test/memoryFolders";
+import { startNodeTestApp } from "../../test/nodeTestApp";
+import { type Handler, type RecordingServer, startRecordingServer } from "../../test/recordingServer";
 import { HttpDownloadUtils } from "./HttpDownloadUtils";
-import { memoryFolders } from "./testing/memoryFolders";
-import { startNodeTestApp } from "./testing/nodeTestApp";
-import { type Handler, type RecordingServer, startRecordingServer } from "./testing/recordingServer";
 
 const PACKAGE = Buffer.alloc(64 * 1024, 7);
 

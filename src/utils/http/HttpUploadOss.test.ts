@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestApp } from "../../test/fixtures";
-import { Toast } from "../../view/toast";
-import { NETWORK_ERROR_TEXT } from "./Envelope";
-import { FILE_UNREADABLE_TEXT, HttpUploadOss, POLICY_INVALID_TEXT } from "./HttpUploadOss";
-import type { LocalFile } from "./LocalFile";
-import { NqApi } from "./NqApi";
-import { NqHttp } from "./NqHttp";
-import { startNodeTestApp } from "./testing/nodeTestApp";
+import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
   type Handler,
@@ -15,7 +9,13 @@ import {
   parseMultipart,
   type RecordingServer,
   startRecordingServer,
-} from "./testing/recordingServer";
+} from "../../test/recordingServer";
+import { Toast } from "../../view/toast";
+import { NETWORK_ERROR_TEXT } from "./Envelope";
+import { FILE_UNREADABLE_TEXT, HttpUploadOss, POLICY_INVALID_TEXT } from "./HttpUploadOss";
+import type { LocalFile } from "./LocalFile";
+import { NqApi } from "./NqApi";
+import { NqHttp } from "./NqHttp";
 
 const photo: LocalFile = {
   path: "/data/report/temp/IMG_20.jpg",

@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestApp, testConfigJson } from "../../test/fixtures";
-import { SPUtils } from "../SPUtils";
-import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
-import { HttpUtils } from "./HttpUtils";
-import { NqApi } from "./NqApi";
-import { NqHttp } from "./NqHttp";
-import { startNodeTestApp } from "./testing/nodeTestApp";
+import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
   type Handler,
@@ -14,7 +9,12 @@ import {
   parseMultipart,
   type RecordingServer,
   startRecordingServer,
-} from "./testing/recordingServer";
+} from "../../test/recordingServer";
+import { SPUtils } from "../SPUtils";
+import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+import { HttpUtils } from "./HttpUtils";
+import { NqApi } from "./NqApi";
+import { NqHttp } from "./NqHttp";
 
 let handler: Handler;
 let server: RecordingServer;

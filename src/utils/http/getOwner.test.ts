@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ownerMap } from "../../test/fixtures";
+import { startNodeTestApp } from "../../test/nodeTestApp";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
 import { SPUtils } from "../SPUtils";
 import { NqApi } from "./NqApi";
-import { startNodeTestApp } from "./testing/nodeTestApp";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "./testing/recordingServer";
 
 let reply: Reply;
 let server: RecordingServer;

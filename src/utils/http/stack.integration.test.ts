@@ -5,13 +5,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { type Stack, startStack } from "../../../devstack/stack";
 import { SIPMethods } from "../../plugin/sip/SIPMethods";
+import { startNodeTestApp } from "../../test/nodeTestApp";
 import { SPUtils } from "../SPUtils";
 import { isMap } from "./Envelope";
 import { HttpUploadOss } from "./HttpUploadOss";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
-import { startNodeTestApp } from "./testing/nodeTestApp";
 
 const ACCESS_TTL_MS = 400;
 

@@ -2,19 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SIPMethods } from "../../plugin/sip/SIPMethods";
 import { ownerMap, testConfigJson } from "../../test/fixtures";
-import { SPUtils } from "../SPUtils";
-import { HttpUtils } from "./HttpUtils";
-import { NqApi } from "./NqApi";
-import { NqHttp } from "./NqHttp";
-import { SIPTokenUtils } from "./SIPTokenUtils";
-import { startNodeTestApp } from "./testing/nodeTestApp";
+import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   type Handler,
   ok,
   type RecordingServer,
   type Reply,
   startRecordingServer,
-} from "./testing/recordingServer";
+} from "../../test/recordingServer";
+import { SPUtils } from "../SPUtils";
+import { HttpUtils } from "./HttpUtils";
+import { NqApi } from "./NqApi";
+import { NqHttp } from "./NqHttp";
+import { SIPTokenUtils } from "./SIPTokenUtils";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const expired: Reply = { status: 401, body: { code: 401, data: "登录已过期" } };

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { appContext } from "../../app/navigator/BuildContext";
 import { logOut } from "../../pages/login/logOut";
 import type { TestApp } from "../../test/fixtures";
+import { ok, type RecordingServer } from "../../test/recordingServer";
+import { OWNER, type SyncApp, startSyncApp } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
 import { HttpUtils } from "../http/HttpUtils";
 import { NqApi } from "../http/NqApi";
-import { ok, type RecordingServer } from "../http/testing/recordingServer";
 import { SPUtils } from "../SPUtils";
 import { DataUpdate } from "./DataUpdate";
-import { OWNER, type SyncApp, startSyncApp } from "./syncTestKit";
 
 let sync: SyncApp;
 let app: TestApp;

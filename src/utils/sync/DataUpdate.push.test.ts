@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appContext } from "../../app/navigator/BuildContext";
-import { jsonBody } from "../../pages/login/accountTestKit";
 import type { PlatformKind } from "../../platform/platformKind";
+import { jsonBody } from "../../test/accountTestKit";
 import type { TestApp } from "../../test/fixtures";
+import { ok, type RecordingServer } from "../../test/recordingServer";
+import { owner, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
-import { ok, type RecordingServer } from "../http/testing/recordingServer";
 import { DataUpdate } from "./DataUpdate";
 import { readPushToken } from "./pushToken";
-import { owner, query, type SyncApp, startSyncApp } from "./syncTestKit";
 
 const BINDING = "/api/push/v2/device/grant";
 const HOST_TOKEN = { type: "fcm", token: "tok-A", unifyType: "unify", unifyToken: "uni-A" };

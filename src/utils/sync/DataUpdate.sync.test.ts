@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestApp } from "../../test/fixtures";
+import { ok, type RecordingServer } from "../../test/recordingServer";
+import { alarm, NOW, notice, owner, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
 import type { SqlRow } from "../db/sqlite/SqlDatabase";
-import { ok, type RecordingServer } from "../http/testing/recordingServer";
 import { DataUpdate, FORCE_PULL } from "./DataUpdate";
-import { alarm, NOW, notice, owner, query, type SyncApp, startSyncApp } from "./syncTestKit";
 
 let sync: SyncApp;
 let app: TestApp;

@@ -4,11 +4,11 @@ import { appContext } from "../../app/navigator/BuildContext";
 import { Screens } from "../../app/routeTable";
 import { SIPEventChannel } from "../../plugin/sip/SIPEventChannel";
 import { ownerMap, type TestApp } from "../../test/fixtures";
+import { ok, type RecordingServer, type Reply } from "../../test/recordingServer";
+import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
-import { ok, type RecordingServer, type Reply } from "../http/testing/recordingServer";
 import { SPUtils } from "../SPUtils";
 import { DataUpdate } from "./DataUpdate";
-import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "./syncTestKit";
 
 const UPDATE = "/api/update/grant";
 const NOTICES = "/api/notice/grant/notices";

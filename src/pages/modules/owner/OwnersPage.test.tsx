@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { routed, startAccountApp } from "../../../test/accountTestKit";
 import { ownerMap, type TestApp } from "../../../test/fixtures";
-import {
-  ok,
-  type RecordingServer,
-  type Reply,
-  startRecordingServer,
-} from "../../../utils/http/testing/recordingServer";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { SPUtils } from "../../../utils/SPUtils";
-import { routed, startAccountApp } from "../../login/accountTestKit";
 import { Owner } from "./Owner";
 import { roomLine } from "./OwnerCard";
 

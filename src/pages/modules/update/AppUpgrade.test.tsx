@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appContext } from "../../../app/navigator/BuildContext";
+import { routed, startAccountApp } from "../../../test/accountTestKit";
 import type { TestApp } from "../../../test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { HttpDownloadUtils } from "../../../utils/http/HttpDownloadUtils";
-import {
-  ok,
-  type RecordingServer,
-  type Reply,
-  startRecordingServer,
-} from "../../../utils/http/testing/recordingServer";
 import { Toast } from "../../../view/toast";
-import { routed, startAccountApp } from "../../login/accountTestKit";
 import { AppUpgrade, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
 
 const MD5 = "D5CDA550FA903262D3484961B62D86CA";

@@ -1,4 +1,4 @@
-import type { AppFolder, AppFolders, FileWriter } from "../../../platform/appFolders";
+import type { AppFolder, AppFolders, FileWriter } from "../platform/appFolders";
 
 /** App folders in memory; `files` maps full paths to contents. */
 export function memoryFolders(options: { externalStorage?: boolean } = {}) {

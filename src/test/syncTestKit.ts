@@ -1,12 +1,12 @@
 import { vi } from "vitest";
-import { routed, startAccountApp } from "../../pages/login/accountTestKit";
-import { Owner } from "../../pages/modules/owner/Owner";
-import { ownerMap, type TestApp } from "../../test/fixtures";
-import { DBManager } from "../db/DBManager";
-import { openMemoryDatabase } from "../db/sqlite/memoryDatabase";
-import type { SqlDatabase, SqlRow } from "../db/sqlite/SqlDatabase";
-import type { Recorded, RecordingServer, Reply } from "../http/testing/recordingServer";
-import { startRecordingServer } from "../http/testing/recordingServer";
+import { Owner } from "../pages/modules/owner/Owner";
+import { DBManager } from "../utils/db/DBManager";
+import { openMemoryDatabase } from "../utils/db/sqlite/memoryDatabase";
+import type { SqlDatabase, SqlRow } from "../utils/db/sqlite/SqlDatabase";
+import { routed, startAccountApp } from "./accountTestKit";
+import { ownerMap, type TestApp } from "./fixtures";
+import type { Recorded, RecordingServer, Reply } from "./recordingServer";
+import { startRecordingServer } from "./recordingServer";
 
 export const NOW = Date.now();
 export const OWNER = ownerMap({ id: "5001", communityId: "10", roomId: "1203", phoneNumber: "13800000001" });

@@ -1,14 +1,14 @@
 import { render } from "@testing-library/react";
-import { MyApp } from "../../app/MyApp";
-import { NavigatorState } from "../../app/navigator/Navigator";
-import { navigatorKey } from "../../app/navigator/navigatorKey";
-import { namedRoutes, Screens } from "../../app/routeTable";
-import type { SmsCode } from "../../platform/smsCode";
-import type { TestApp } from "../../test/fixtures";
-import { NqHttp } from "../../utils/http/NqHttp";
-import { startNodeTestApp } from "../../utils/http/testing/nodeTestApp";
-import type { Recorded, Reply } from "../../utils/http/testing/recordingServer";
-import { parseMultipart } from "../../utils/http/testing/recordingServer";
+import { MyApp } from "../app/MyApp";
+import { NavigatorState } from "../app/navigator/Navigator";
+import { navigatorKey } from "../app/navigator/navigatorKey";
+import { namedRoutes, Screens } from "../app/routeTable";
+import type { SmsCode } from "../platform/smsCode";
+import { NqHttp } from "../utils/http/NqHttp";
+import type { TestApp } from "./fixtures";
+import { startNodeTestApp } from "./nodeTestApp";
+import type { Recorded, Reply } from "./recordingServer";
+import { parseMultipart } from "./recordingServer";
 
 export type Routes = Record<string, (request: Recorded) => Reply>;
 

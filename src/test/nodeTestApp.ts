@@ -1,12 +1,12 @@
 import { vi } from "vitest";
-import type { AppConfig } from "../../../config/appConfig";
-import type { PlatformServices } from "../../../platform";
-import { webKeyValueStore } from "../../../platform/keyValueStore";
-import { nodeHttpTransport } from "../../../platform/nodeHttpTransport";
-import { startTestApp, type TestApp, testConfigJson } from "../../../test/fixtures";
-import { SPUtils } from "../../SPUtils";
-import { GlobalHttpOverrides } from "../GlobalHttpOverrides";
-import { NqHttp } from "../NqHttp";
+import type { AppConfig } from "../config/appConfig";
+import type { PlatformServices } from "../platform";
+import { webKeyValueStore } from "../platform/keyValueStore";
+import { nodeHttpTransport } from "../platform/nodeHttpTransport";
+import { GlobalHttpOverrides } from "../utils/http/GlobalHttpOverrides";
+import { NqHttp } from "../utils/http/NqHttp";
+import { SPUtils } from "../utils/SPUtils";
+import { startTestApp, type TestApp, testConfigJson } from "./fixtures";
 import { MemoryStorage } from "./memoryStorage";
 
 export interface NodeTestAppOptions {
