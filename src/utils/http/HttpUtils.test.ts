@@ -202,6 +202,22 @@ describe("answers and failures", () => {
     }
   });
 
+  it("the promise form decodes the data, and reports a failure or data of the wrong shape as an envelope", async () => {
+    const count = (data: unknown) => (Array.isArray(data) ? data.length : undefined);
+    handler = () => ok([1, 2, 3]);
+    expect(await new HttpUtils(NqApi.owners).send(count)).toEqual({ ok: true, data: 3 });
+    handler = () => ok({ list: [] });
+    expect(await new HttpUtils(NqApi.owners).send(count)).toEqual({
+      ok: false,
+      error: { code: -2, data: MALFORMED_ANSWER_TEXT },
+    });
+    handler = () => ({ body: { code: 3, data: "x" } });
+    expect(await new HttpUtils(NqApi.owners).send(count)).toEqual({
+      ok: false,
+      error: { code: 3, data: "x" },
+    });
+  });
+
   it("reports a truncated body as a failure, never throwing", async () => {
     handler = truncated;
     const onError = vi.fn();

@@ -3,6 +3,7 @@ import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
+import { type ApiResult, type Decoder, decodeEnvelope } from "./ApiResult";
 import {
   type Envelope,
   failureEnvelope,
@@ -130,6 +131,11 @@ export class HttpUtils {
     } finally {
       this.loading.close();
     }
+  }
+
+  /** The promise form of `request`: the answer's data decoded by `decode`, or the failure envelope. */
+  async send<T>(decode: Decoder<T>): Promise<ApiResult<T>> {
+    return decodeEnvelope(await this.request(), decode);
   }
 
   /** Only a request that carried our bearer token can be helped by new tokens. */
