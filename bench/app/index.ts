@@ -4,7 +4,7 @@ import { startStack } from "../../devstack/stack";
 import { launchChromium } from "../chromium";
 
 const RUNS = 5;
-const BUDGET_KB = 150;
+const BUDGET_KB = 120;
 const BUDGET_MS = 1000;
 const BUDGET_HEAP_MB = 10;
 
