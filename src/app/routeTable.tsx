@@ -1,9 +1,10 @@
 import { lazyScreen } from "./navigator/lazyScreen";
 import type { RouteFactory } from "./navigator/Navigator";
+import { Screens as screenRegistry } from "./navigator/screens";
 
 /**
- * Every screen of the app, each loaded as its own chunk on first opening. Open one with
- * `pushPage(context, () => <Screens.AboutPage />)`.
+ * Every screen of the app, each loaded as its own chunk on first opening. Screens open one another
+ * through `Screens` of `navigator/screens`, which this table fills.
  */
 export const Screens = {
   LoginPage: lazyScreen(() => import("../pages/login/LoginPage").then((m) => m.LoginPage)),
@@ -18,6 +19,8 @@ export const Screens = {
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
 };
+
+Object.assign(screenRegistry, Screens);
 
 /** The named screens. The face screen registers here as it is built. */
 export const namedRoutes: Record<string, RouteFactory> = {

@@ -1,6 +1,6 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../app/navigator/routes";
-import { Screens } from "../app/routeTable";
+import { Screens } from "../app/navigator/screens";
 import { CustomUtils } from "../utils/CustomUtils";
 import { AlertDialog } from "./AlertDialog";
 

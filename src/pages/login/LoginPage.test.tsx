@@ -115,6 +115,9 @@ describe("login", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(screen.queryByRole("dialog", { name: "选择登录小区" })).toBeNull();
     expect(routeNames()).toEqual(["/", "LoginPage"]);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "登陆账号" }).getAttribute("aria-busy")).toBe("false"),
+    );
 
     logIn();
     fireEvent.click(await screen.findByRole("button", { name: "翠湖花园(自建)" }));

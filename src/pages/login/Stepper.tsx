@@ -13,9 +13,12 @@ export function Stepper({
   current,
   onNext,
   onPrevious,
+  busy = false,
 }: {
   steps: StepItem[];
   current: number;
+  /** The step's "下一步" is still at work; further presses are ignored meanwhile. */
+  busy?: boolean;
   onNext: () => void;
   onPrevious: () => void;
 }) {
@@ -41,7 +44,7 @@ export function Stepper({
                 <>
                   {step.content}
                   <div className="step-controls">
-                    <button type="button" className="filled-button" onClick={onNext}>
+                    <button type="button" className="filled-button" aria-busy={busy} onClick={onNext}>
                       下一步
                     </button>
                     <button type="button" className="text-button" onClick={onPrevious}>

@@ -28,6 +28,16 @@ export class DBManager {
     return DBManager.single;
   }
 
+  /** Makes `manager` the holder; tests hand in one over the in-memory engine. */
+  static install(manager: DBManager): void {
+    DBManager.single = manager;
+  }
+
+  /** Forgets the holder, as a new process would. */
+  static reset(): void {
+    DBManager.single = undefined;
+  }
+
   get db(): Promise<SqlDatabase> {
     this.opening ??= this.openDatabase().catch((error: unknown) => {
       // Let the next caller try again rather than keep a failed open forever.

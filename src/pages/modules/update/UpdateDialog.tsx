@@ -1,4 +1,5 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
+import type { Route } from "../../../app/navigator/Navigator";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
 import { downloadPackage } from "./downloadPackage";
@@ -38,8 +39,8 @@ export function UpdateDialog({
 }
 
 /** Offers the release; "更新" starts the download and closes this dialog before the progress opens. */
-export function showUpdateDialog(screen: BuildContext, version: string, release: Release): void {
-  showFixedDialog(screen, (close) => (
+export function showUpdateDialog(screen: BuildContext, version: string, release: Release): Route | undefined {
+  return showFixedDialog(screen, (close) => (
     <UpdateDialog
       version={version}
       release={release}
