@@ -93,7 +93,8 @@ describe("the start pass", () => {
 
   it("offers a release found before the reminder only once the reminder has closed", async () => {
     app.host.answer("utils:getSignatureInfo", () => ({ MD5: "abc" }));
-    sync.answers["/api/app/grant/abc"] = () => ok({ versionCode: 2, versionName: "1.1.0", url: "https://x/a.apk" });
+    sync.answers["/api/app/grant/abc"] = () =>
+      ok({ versionCode: 2, versionName: "1.1.0", url: "https://x/a.apk" });
     await SPUtils.setDefaultPassword(true);
     await startPass();
     await until(() => server.to("/api/app/grant/abc").length === 1);
