@@ -58,11 +58,14 @@ export class DBManager {
   private async openDatabase(): Promise<SqlDatabase> {
     const database = await this.open(this.fileName);
     try {
-      return await openVersioned(database, {
+      const opened = await openVersioned(database, {
         version: this.version,
         onCreate: (db) => this.createTables(db),
         onUpgrade: (db) => this.createTables(db),
       });
+      // Files made before the index existed gain it at their next opening; the tables stay as they are.
+      await opened.execute(Notice.unreadIndexSql);
+      return opened;
     } catch (error) {
       await database.close().catch(() => undefined);
       throw error;
