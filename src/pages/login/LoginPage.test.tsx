@@ -127,7 +127,7 @@ describe("login", () => {
     ownRoutes = { "/api/client/anon/token": () => tokens, "/api/owner/grant/owners": () => ok([]) };
     logIn();
     const dialog = await screen.findByRole("dialog", { name: "选择登录小区" });
-    expect([...dialog.querySelectorAll(".community-button")].map((b) => b.textContent)).toEqual([
+    expect([...dialog.querySelectorAll(".community-choice-button")].map((b) => b.textContent)).toEqual([
       "翠湖花园",
       "翠湖花园(自建)",
     ]);

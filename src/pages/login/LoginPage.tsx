@@ -9,7 +9,7 @@ import { checkFields, FieldRules } from "../../view/form/fieldRules";
 import { hideKeyboard } from "../../view/form/keyboard";
 import { useSubmitOnce } from "../../view/useSubmitOnce";
 import { login } from "./loginFlow";
-import "../../styles/account.css";
+import "./LoginPage.css";
 
 type Errors = Partial<Record<"account" | "password", string>>;
 

@@ -39,7 +39,7 @@ afterEach(() => Promise.all([central.close(), own.close()]));
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const next = () => fireEvent.click(screen.getByRole("button", { name: "下一步" }));
-const activeStep = () => document.querySelector(".step.active .step-title")?.textContent;
+const activeStep = () => document.querySelector(".stepper-step.active .stepper-title")?.textContent;
 
 /** Waits until the step is shown and its "下一步" takes presses again. */
 async function atStep(title: string) {

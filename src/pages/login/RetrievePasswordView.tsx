@@ -16,7 +16,7 @@ import { closeScreen } from "./routeHelpers";
 import { SelectOwner } from "./SelectOwner";
 import { Stepper } from "./Stepper";
 import { useCodeCountdown } from "./useCodeCountdown";
-import "../../styles/account.css";
+import "./RetrievePasswordView.css";
 
 const ZONE = "86";
 
@@ -148,7 +148,7 @@ export function RetrievePasswordView() {
                   trailing={
                     <button
                       type="button"
-                      className={`code-button${countdown.requestable ? "" : " waiting"}`}
+                      className={`retrieve-code-button${countdown.requestable ? "" : " waiting"}`}
                       aria-disabled={!countdown.requestable}
                       onClick={() => void requestCode()}
                     >

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "../../styles/account.css";
+import "./Stepper.css";
 
 export interface StepItem {
   title: string;
@@ -29,21 +29,21 @@ export function Stepper({
         return (
           <li
             key={step.title}
-            className={`step${active ? " active" : ""}`}
+            className={`stepper-step${active ? " active" : ""}`}
             aria-current={active ? "step" : undefined}
           >
-            <div className="step-header">
-              <span className="step-circle">{index + 1}</span>
+            <div className="stepper-header">
+              <span className="stepper-circle">{index + 1}</span>
               <div>
-                <div className="step-title">{step.title}</div>
-                {step.subtitle && <div className="step-subtitle">{step.subtitle}</div>}
+                <div className="stepper-title">{step.title}</div>
+                {step.subtitle && <div className="stepper-subtitle">{step.subtitle}</div>}
               </div>
             </div>
-            <div className="step-body">
+            <div className="stepper-body">
               {active && (
                 <>
                   {step.content}
-                  <div className="step-controls">
+                  <div className="stepper-controls">
                     <button type="button" className="filled-button" aria-busy={busy} onClick={onNext}>
                       下一步
                     </button>

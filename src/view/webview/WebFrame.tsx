@@ -5,6 +5,7 @@ import { appModels } from "../../provider/model/models";
 import { useModel } from "../../provider/model/useModel";
 import { SPUtils } from "../../utils/SPUtils";
 import { templateUrl } from "./urlTemplate";
+import "./WebFrame.css";
 
 const EXTERNAL = /^(weixin:\/\/|tel:)/i;
 

@@ -10,7 +10,7 @@ import { closeScreen } from "../../login/routeHelpers";
 import type { Owner } from "./Owner";
 import { OwnerApi } from "./OwnerApi";
 import { OwnerCard } from "./OwnerCard";
-import "../../../styles/account.css";
+import "./OwnersPage.css";
 
 /** The user's registrations; the one confirmed here becomes the current owner. */
 export function OwnersPage() {

@@ -12,7 +12,7 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { AccountApi } from "../../login/AccountApi";
 import { logOut } from "../../login/logOut";
 import { closeScreen } from "../../login/routeHelpers";
-import "../../../styles/account.css";
+import "./ChangePasswordPage.css";
 
 type Field = "oldPassword" | "newPassword" | "repeated";
 

@@ -4,7 +4,7 @@ import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
 import { downloadPackage } from "./downloadPackage";
 import type { Release } from "./Release";
-import "./update.css";
+import "./UpdateDialog.css";
 
 export function UpdateDialog({
   version,
@@ -22,10 +22,10 @@ export function UpdateDialog({
       title="更新提示"
       content={
         <>
-          <div className="update-row">
+          <div className="update-dialog-row">
             当前版本：<span className="tone-blue">{version}</span>
           </div>
-          <div className="update-row">
+          <div className="update-dialog-row">
             最新版本：<span className="tone-blue">{release.versionName}</span>
           </div>
         </>
