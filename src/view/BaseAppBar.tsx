@@ -27,9 +27,14 @@ export function BaseAppBar({
         {leading}
       </button>
       <h1 className="app-bar-title">{title}</h1>
-      <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
-        {trailing ?? ""}
-      </button>
+      {trailing === undefined ? (
+        // Nothing at the end: the space stays, with nothing to press.
+        <span className="app-bar-button" aria-hidden="true" />
+      ) : (
+        <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
+          {trailing}
+        </button>
+      )}
     </header>
   );
 }

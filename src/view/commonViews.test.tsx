@@ -63,11 +63,12 @@ describe("marquee rules", () => {
 });
 
 describe("BaseAppBar", () => {
-  it("keeps the trailing button's space without a trailing view", () => {
-    render(<BaseAppBar title="设置" />);
-    const buttons = screen.getAllByRole("button");
-    expect(buttons).toHaveLength(2);
-    expect(buttons[1].textContent).toBe("");
+  it("keeps the trailing button's space without a trailing view, with nothing to press there", () => {
+    const { container } = render(<BaseAppBar title="设置" />);
+    expect(screen.getAllByRole("button")).toHaveLength(1);
+    const bar = container.querySelector(".app-bar") as HTMLElement;
+    expect(bar.children[2].className).toBe("app-bar-button");
+    expect(bar.children[2].textContent).toBe("");
     expect(screen.getByRole("heading").textContent).toBe("设置");
   });
 });
