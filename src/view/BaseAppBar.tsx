@@ -6,12 +6,15 @@ export function BaseAppBar({
   leading = <BackArrow />,
   onLeading,
   trailing,
+  trailingLabel,
   onTrailing,
 }: {
   title: string;
   leading?: ReactNode;
   onLeading?: () => void;
   trailing?: ReactNode;
+  /** The trailing button's accessible name, for an icon without text. */
+  trailingLabel?: string;
   onTrailing?: () => void;
 }) {
   return (
@@ -26,7 +29,13 @@ export function BaseAppBar({
         {leading}
       </button>
       <h1 className="app-bar-title">{title}</h1>
-      <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
+      <button
+        type="button"
+        className="app-bar-button"
+        aria-label={trailingLabel}
+        onClick={onTrailing}
+        disabled={!onTrailing}
+      >
         {trailing ?? ""}
       </button>
     </header>

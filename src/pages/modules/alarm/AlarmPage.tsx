@@ -1,0 +1,49 @@
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { appModels } from "../../../provider/model/models";
+import { formatDateTime } from "../../../utils/CustomDateUtils";
+import type { Alarm } from "../../../utils/db/Alarm";
+import { AlarmDao } from "../../../utils/db/AlarmDao";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { PullToRefresh } from "../../../view/PullToRefresh";
+import { RecordCard } from "../../../view/RecordCard";
+import { closeScreen } from "../../login/routeHelpers";
+import { type LocalRecordSource, useLocalRecords } from "../notification/useLocalRecords";
+import { alarmTypeOf } from "./AlarmType";
+import "./AlarmPage.css";
+
+const SEEN = -1;
+
+const source: LocalRecordSource<Alarm> = {
+  query: (owner) => new AlarmDao().queryWhere(AlarmDao.listed(owner.roomId ?? "")),
+  markSeen: () => new AlarmDao().updateState(SEEN),
+  clearBadge: () => appModels().badgeNotifier.changeAlarm(undefined),
+};
+
+export function AlarmCard({ alarm }: { alarm: Alarm }) {
+  const { label, icon } = alarmTypeOf(alarm.type);
+  return (
+    <RecordCard
+      className="alarm-card"
+      heading={label}
+      time={alarm.newTime === null ? "" : formatDateTime(alarm.newTime)}
+    >
+      <img className="alarm-card-icon" src={icon} alt="" width={56} height={56} />
+    </RecordCard>
+  );
+}
+
+/** The room's alarm records from the local mirror; opening it marks every unread alarm seen. */
+export function AlarmPage() {
+  const context = useBuildContext();
+  const { records, refresh } = useLocalRecords(source);
+  return (
+    <div className="page alarm-page">
+      <BaseAppBar title="报警" onLeading={() => closeScreen(context)} />
+      <PullToRefresh className="alarm-list" onRefresh={refresh}>
+        {records.map((alarm) => (
+          <AlarmCard key={alarm.id} alarm={alarm} />
+        ))}
+      </PullToRefresh>
+    </div>
+  );
+}
