@@ -23,7 +23,7 @@ export function RecordCard({
 }: {
   heading: ReactNode;
   children: ReactNode;
-  time: string;
+  time: ReactNode;
   className?: string;
   onTap?: () => void;
 }) {

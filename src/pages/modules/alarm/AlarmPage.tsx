@@ -24,8 +24,10 @@ export function AlarmCard({ alarm }: { alarm: Alarm }) {
   return (
     <RecordCard
       className="alarm-card"
-      heading={label}
-      time={alarm.newTime === null ? "" : formatDateTime(alarm.newTime)}
+      heading={<span className="alarm-card-label">{label}</span>}
+      time={
+        <span className="alarm-card-time">{alarm.newTime === null ? "" : formatDateTime(alarm.newTime)}</span>
+      }
     >
       <img className="alarm-card-icon" src={icon} alt="" width={56} height={56} />
     </RecordCard>

@@ -36,7 +36,7 @@ function register(context: BuildContext, userId: string, file: PlatformFile): vo
 function showCaptured(context: BuildContext, userId: string, file: PlatformFile): void {
   showFixedDialog(context, (close) => (
     <PictureBox picture={<CapturedPicture file={file} />}>
-      <button type="button" className="text-button tone-grey" onClick={close}>
+      <button type="button" className="text-button face-picture-cancel" onClick={close}>
         取消
       </button>
       <button

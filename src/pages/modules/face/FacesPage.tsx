@@ -32,6 +32,7 @@ export function FacesPage() {
     else Toast.error(result.error.data);
   }, [context]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is created
   useEffect(() => {
     void platform()
       .permissions.request(["camera"])
@@ -46,7 +47,7 @@ export function FacesPage() {
       owner.current = found;
       void load();
     });
-  }, [load]);
+  }, []);
 
   const view = async (member: Member) => {
     const result = await FaceApi.faceImage(context, member.id);

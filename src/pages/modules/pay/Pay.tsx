@@ -42,7 +42,7 @@ export function Pay() {
           </div>
         ))}
       </div>
-      <button type="button" className="text-button tone-blue pay-record" onClick={nothing}>
+      <button type="button" className="pay-record" onClick={nothing}>
         缴费记录
       </button>
     </div>

@@ -29,12 +29,13 @@ export function ReportPage() {
     else Toast.error(result.error.data);
   }, [context]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is created
   useEffect(() => {
     SPUtils.getOwner((found) => {
       owner.current = found;
       void noteStoragePermission().then(load);
     });
-  }, [load]);
+  }, []);
 
   return (
     <div className="page report-page">
