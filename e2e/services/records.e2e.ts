@@ -75,7 +75,7 @@ test("the alarm list shows the room's alarms with their labels; unknown types re
   const pulled = page.waitForResponse((r) => r.url().includes("api/alarm/grant/alarms"));
   await app.control("alarms", { roomId: "100010103021203", type: 4 });
   await pulled;
-  await services.pull(page.locator(".alarm-list"));
+  await services.pull(page.locator(".alarm-page .local-records-list"));
   await expect(labels.first()).toHaveText("煤气报警");
   await services.back();
   await expect(badge).toHaveCount(0);

@@ -30,6 +30,23 @@ const reportFolderExists = (page: Page) =>
     }
   });
 
+/** From the report list to a new form. */
+async function newReport(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "新建报事报修" }).click();
+  await expect(page.getByRole("button", { name: "提交报事报修" })).toBeVisible();
+}
+
+async function fillReport(
+  page: Page,
+  type: "报事" | "报修",
+  address: string,
+  content: string,
+): Promise<void> {
+  await page.getByLabel("类型选择").selectOption(type);
+  await page.getByLabel("详细地址").fill(address);
+  await page.getByLabel("报事或保修内容").fill(content);
+}
+
 test("a report with two photos goes out with their keys, the photos reach the storage and the item is listed after a pull", async ({
   app,
   page,
@@ -41,11 +58,8 @@ test("a report with two photos goes out with their keys, the photos reach the st
   await expect(cards).toHaveCount(3);
   await expectAccessible(page);
 
-  await page.getByRole("button", { name: "新建报事报修" }).click();
-  await expect(page.getByRole("button", { name: "提交报事报修" })).toBeVisible();
-  await page.getByLabel("类型选择").selectOption("报修");
-  await page.getByLabel("详细地址").fill("1203室卫生间");
-  await page.getByLabel("报事或保修内容").fill("马桶漏水");
+  await newReport(page);
+  await fillReport(page, "报修", "1203室卫生间", "马桶漏水");
   const before = (await services.uploads()).length;
   await services.addPhoto("相册", photoFile("gallery.png", 200));
   await expect(services.photoTiles()).toHaveCount(1);
@@ -129,10 +143,8 @@ test("in community host mode a photo goes to the community server's temporary up
   const services = new ServicesPage(app);
   await services.logIn(Residents.zhangWei, "云栖社区");
   await services.open("报事报修");
-  await page.getByRole("button", { name: "新建报事报修" }).click();
-  await page.getByLabel("类型选择").selectOption("报事");
-  await page.getByLabel("详细地址").fill("301室门口");
-  await page.getByLabel("报事或保修内容").fill("快递堆放");
+  await newReport(page);
+  await fillReport(page, "报事", "301室门口", "快递堆放");
   const before = (await services.uploads()).length;
   await services.addPhoto("相册", photoFile("door.png", 120));
   await expect(services.photoTiles()).toHaveCount(1);
@@ -155,7 +167,7 @@ test("deleting a photo brings the add tile back; a refused submission keeps the 
   const services = new ServicesPage(app);
   await services.logIn(Residents.zhangMin);
   await services.open("报事报修");
-  await page.getByRole("button", { name: "新建报事报修" }).click();
+  await newReport(page);
   for (const [i, name] of ["a.png", "b.png", "c.png", "d.png"].entries()) {
     await services.addPhoto("相册", photoFile(name, i * 60));
     await expect(services.photoTiles()).toHaveCount(i + 1);

@@ -1,13 +1,10 @@
-import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { appModels } from "../../../provider/model/models";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import type { Alarm } from "../../../utils/db/Alarm";
 import { AlarmDao } from "../../../utils/db/AlarmDao";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { PullToRefresh } from "../../../view/PullToRefresh";
 import { RecordCard } from "../../../view/RecordCard";
-import { closeScreen } from "../../login/routeHelpers";
-import { type LocalRecordSource, useLocalRecords } from "../notification/useLocalRecords";
+import { LocalRecordsPage } from "../notification/LocalRecordsPage";
+import type { LocalRecordSource } from "../notification/useLocalRecords";
 import { alarmTypeOf } from "./AlarmType";
 import "./AlarmPage.css";
 
@@ -19,7 +16,7 @@ const source: LocalRecordSource<Alarm> = {
   clearBadge: () => appModels().badgeNotifier.changeAlarm(undefined),
 };
 
-export function AlarmCard({ alarm }: { alarm: Alarm }) {
+function AlarmCard({ alarm }: { alarm: Alarm }) {
   const { label, icon } = alarmTypeOf(alarm.type);
   return (
     <RecordCard
@@ -36,16 +33,12 @@ export function AlarmCard({ alarm }: { alarm: Alarm }) {
 
 /** The room's alarm records from the local mirror; opening it marks every unread alarm seen. */
 export function AlarmPage() {
-  const context = useBuildContext();
-  const { records, refresh } = useLocalRecords(source);
   return (
-    <div className="page alarm-page">
-      <BaseAppBar title="报警" onLeading={() => closeScreen(context)} />
-      <PullToRefresh className="alarm-list" onRefresh={refresh}>
-        {records.map((alarm) => (
-          <AlarmCard key={alarm.id} alarm={alarm} />
-        ))}
-      </PullToRefresh>
-    </div>
+    <LocalRecordsPage
+      title="报警"
+      className="alarm-page"
+      source={source}
+      card={(alarm) => <AlarmCard alarm={alarm} />}
+    />
   );
 }

@@ -7,7 +7,7 @@ import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { closeScreen } from "../../login/routeHelpers";
 import { PlusIcon } from "../report/PlusIcon";
-import { noteStoragePermission } from "../report/storagePermission";
+import { noteStoragePermission } from "../report/permissionNote";
 
 // The list has no data source yet: pulling it finishes at once.
 const refreshNothing = async () => undefined;

@@ -1,53 +1,29 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { Fragment, useEffect } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
 import { Screens } from "../../../app/routeTable";
-import { platform } from "../../../platform";
 import { CommonUtils } from "../../../utils/CommonUtils";
 import { NqHttp } from "../../../utils/http/NqHttp";
-import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
 import { closeScreen } from "../../login/routeHelpers";
-import type { Owner } from "../owner/Owner";
+import { NO_CAMERA_TEXT, notePermission } from "../report/permissionNote";
+import { useOwnerList } from "../report/useOwnerList";
 import { FaceApi } from "./FaceApi";
 import { showFacePicture } from "./FacePictureDialog";
 import type { Member } from "./Member";
 import "./FacesPage.css";
 
-export const NO_CAMERA_TEXT = "没有摄像头权限";
 export const NO_FACE_TEXT = "没有人脸！";
 
 /** The residents of the current room, each with their stored face and a way to record a new one. */
 export function FacesPage() {
   const context = useBuildContext();
-  const owner = useRef<Owner | undefined>(undefined);
-  const [members, setMembers] = useState<Member[]>([]);
+  const { items: members, load } = useOwnerList((owner) => FaceApi.members(context, owner));
 
-  const load = useCallback(async () => {
-    if (!owner.current) return;
-    const result = await FaceApi.members(context, owner.current);
-    if (result.ok) setMembers(result.data);
-    else Toast.error(result.error.data);
-  }, [context]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, when the screen is created
-  useEffect(() => {
-    void platform()
-      .permissions.request(["camera"])
-      .then(
-        (answer) => answer.camera,
-        () => false,
-      )
-      .then((granted) => {
-        if (!granted) Toast.plain(NO_CAMERA_TEXT);
-      });
-    SPUtils.getOwner((found) => {
-      owner.current = found;
-      void load();
-    });
-  }, []);
+  // Asked on its own: the list loads whatever the answer.
+  useEffect(() => void notePermission("camera", NO_CAMERA_TEXT), []);
 
   const view = async (member: Member) => {
     const result = await FaceApi.faceImage(context, member.id);

@@ -1,13 +1,10 @@
-import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { appModels } from "../../../provider/model/models";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import type { Notice } from "../../../utils/db/Notice";
 import { NoticeProvider } from "../../../utils/db/NoticeProvider";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { PullToRefresh } from "../../../view/PullToRefresh";
 import { RecordCard } from "../../../view/RecordCard";
-import { closeScreen } from "../../login/routeHelpers";
-import { type LocalRecordSource, useLocalRecords } from "./useLocalRecords";
+import { LocalRecordsPage } from "./LocalRecordsPage";
+import type { LocalRecordSource } from "./useLocalRecords";
 import "./NotificationPage.css";
 
 const source: LocalRecordSource<Notice> = {
@@ -16,7 +13,7 @@ const source: LocalRecordSource<Notice> = {
   clearBadge: () => appModels().badgeNotifier.changeNotification(undefined),
 };
 
-export function NoticeCard({ notice }: { notice: Notice }) {
+function NoticeCard({ notice }: { notice: Notice }) {
   return (
     <RecordCard
       className="notice-card"
@@ -30,16 +27,12 @@ export function NoticeCard({ notice }: { notice: Notice }) {
 
 /** The community's notices from the local mirror; opening it marks them seen. */
 export function NotificationPage() {
-  const context = useBuildContext();
-  const { records, refresh } = useLocalRecords(source);
   return (
-    <div className="page notification-page">
-      <BaseAppBar title="社区通知" onLeading={() => closeScreen(context)} />
-      <PullToRefresh className="notification-list" onRefresh={refresh}>
-        {records.map((notice) => (
-          <NoticeCard key={notice.id} notice={notice} />
-        ))}
-      </PullToRefresh>
-    </div>
+    <LocalRecordsPage
+      title="社区通知"
+      className="notification-page"
+      source={source}
+      card={(notice) => <NoticeCard notice={notice} />}
+    />
   );
 }
