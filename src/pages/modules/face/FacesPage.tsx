@@ -15,7 +15,7 @@ import { showFacePicture } from "./FacePictureDialog";
 import type { Member } from "./Member";
 import "./FacesPage.css";
 
-export const NO_FACE_TEXT = "没有人脸！";
+const NO_FACE_TEXT = "没有人脸！";
 
 /** The residents of the current room, each with their stored face and a way to record a new one. */
 export function FacesPage() {

@@ -4,7 +4,7 @@ import { closeScreen } from "../../login/routeHelpers";
 import "./Pay.css";
 
 /** The same sample household for everyone: the page does not read the current room. */
-export const SAMPLE_HOUSEHOLD = "我家-幸福家园1栋2单元301室";
+const SAMPLE_HOUSEHOLD = "我家-幸福家园1栋2单元301室";
 
 const ROWS = [
   [

@@ -12,7 +12,7 @@ import "./HandleReport.css";
 const LAST_STEP = 2;
 
 /** Which controls stand under the current step. */
-export const stepControls = (step: number) => ({ previous: step >= 1, next: step <= 1 });
+const stepControls = (step: number) => ({ previous: step >= 1, next: step <= 1 });
 
 function ImageSlots({ images }: { images: readonly string[] }) {
   const context = useBuildContext();

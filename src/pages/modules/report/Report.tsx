@@ -18,7 +18,7 @@ import { ServiceForm } from "./ServiceForm";
 import { TypeSelect } from "./TypeSelect";
 import { usePhotos } from "./usePhotos";
 
-export const COMPRESS_FAILED_TEXT = "图片处理失败，请重新选择";
+const COMPRESS_FAILED_TEXT = "图片处理失败，请重新选择";
 
 const REPORT_TYPES = [
   { label: "报事", value: "1" },

@@ -2,7 +2,7 @@ import { platform } from "../../../platform";
 import type { PermissionKind } from "../../../platform/permissions";
 import { Toast } from "../../../view/toast";
 
-export const NO_STORAGE_TEXT = "没有存储权限！";
+const NO_STORAGE_TEXT = "没有存储权限！";
 export const NO_CAMERA_TEXT = "没有摄像头权限";
 
 /** Asks for one permission; a refusal is only noted in the plain toast, the screen works on. */

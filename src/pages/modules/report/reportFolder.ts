@@ -11,7 +11,7 @@ export async function reportTempFolder(): Promise<AppFolder> {
 }
 
 /** The smallest size a picture is scaled down to, by where it came from. */
-export const MIN_SIZE: Record<ImageSource, { minWidth: number; minHeight: number }> = {
+const MIN_SIZE: Record<ImageSource, { minWidth: number; minHeight: number }> = {
   camera: { minWidth: 640, minHeight: 480 },
   gallery: { minWidth: 480, minHeight: 640 },
 };

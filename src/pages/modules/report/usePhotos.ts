@@ -4,6 +4,7 @@ import { platform } from "../../../platform";
 import type { ImageSource } from "../../../platform/imagePicker";
 import { HttpUploadOss } from "../../../utils/http/HttpUploadOss";
 import type { LocalFile } from "../../../utils/http/LocalFile";
+import { debugPrint } from "../../../utils/log";
 import { type UploadedPhoto, withoutPhoto, withPhoto } from "./photoList";
 
 /** Turns a picked picture into the file to upload; absent stops (the step has told the user why). */
@@ -18,11 +19,18 @@ export function usePhotos(context: BuildContext, prepare: PreparePhoto) {
 
   const add = useCallback(
     async (source: ImageSource) => {
-      const picked = await platform().imagePicker.pickImage(source);
-      if (!picked) return;
-      const file = await prepare(picked, source);
+      let file: LocalFile | undefined;
+      try {
+        const picked = await platform().imagePicker.pickImage(source);
+        file = picked && (await prepare(picked, source));
+      } catch (error) {
+        debugPrint("picture not taken", error instanceof Error ? error.message : error);
+      }
       if (!file) return;
-      new HttpUploadOss().uploadImage(file, context, (key) => setPhotos((p) => withPhoto(p, { file, key })));
+      const chosen = file;
+      new HttpUploadOss().uploadImage(chosen, context, (key) =>
+        setPhotos((p) => withPhoto(p, { file: chosen, key })),
+      );
     },
     [context, prepare],
   );
