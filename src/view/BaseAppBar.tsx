@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import "./BaseAppBar.css";
 
 /** Title bar, 48 high: leading button, centred title, optional trailing button (its space is kept). */
 export function BaseAppBar({
@@ -7,12 +6,15 @@ export function BaseAppBar({
   leading = <BackArrow />,
   onLeading,
   trailing,
+  trailingLabel,
   onTrailing,
 }: {
   title: string;
   leading?: ReactNode;
   onLeading?: () => void;
   trailing?: ReactNode;
+  /** The trailing button's accessible name, for an icon without text. */
+  trailingLabel?: string;
   onTrailing?: () => void;
 }) {
   return (
@@ -28,10 +30,16 @@ export function BaseAppBar({
       </button>
       <h1 className="app-bar-title">{title}</h1>
       {trailing === undefined ? (
-        // Nothing at the end: the space stays, with nothing to press.
+        // Keeps the button's space, so the title stays centred; nothing there to name or press.
         <span className="app-bar-button" aria-hidden="true" />
       ) : (
-        <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
+        <button
+          type="button"
+          className="app-bar-button"
+          aria-label={trailingLabel}
+          onClick={onTrailing}
+          disabled={!onTrailing}
+        >
           {trailing}
         </button>
       )}

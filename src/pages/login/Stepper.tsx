@@ -7,21 +7,20 @@ export interface StepItem {
   content: ReactNode;
 }
 
-/** A vertical stepper: numbered headers, the current step open with "下一步" and "上一步" under it. */
-export function Stepper({
-  steps,
-  current,
-  onNext,
-  onPrevious,
-  busy = false,
-}: {
-  steps: StepItem[];
-  current: number;
-  /** The step's "下一步" is still at work; further presses are ignored meanwhile. */
-  busy?: boolean;
-  onNext: () => void;
-  onPrevious: () => void;
-}) {
+type StepControls =
+  | {
+      onNext: () => void;
+      onPrevious: () => void;
+      /** The step's "下一步" is still at work; further presses are ignored meanwhile. */
+      busy?: boolean;
+    }
+  | { controls: ReactNode };
+
+/**
+ * A vertical stepper: numbered headers, the current step open with "下一步" and "上一步" under it, or
+ * with the `controls` a screen draws itself.
+ */
+export function Stepper({ steps, current, ...rest }: { steps: StepItem[]; current: number } & StepControls) {
   return (
     <ol className="stepper">
       {steps.map((step, index) => {
@@ -44,12 +43,23 @@ export function Stepper({
                 <>
                   {step.content}
                   <div className="stepper-controls">
-                    <button type="button" className="filled-button" aria-busy={busy} onClick={onNext}>
-                      下一步
-                    </button>
-                    <button type="button" className="text-button" onClick={onPrevious}>
-                      上一步
-                    </button>
+                    {"controls" in rest ? (
+                      rest.controls
+                    ) : (
+                      <>
+                        <button
+                          type="button"
+                          className="filled-button"
+                          aria-busy={rest.busy ?? false}
+                          onClick={rest.onNext}
+                        >
+                          下一步
+                        </button>
+                        <button type="button" className="text-button" onClick={rest.onPrevious}>
+                          上一步
+                        </button>
+                      </>
+                    )}
                   </div>
                 </>
               )}
