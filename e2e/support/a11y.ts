@@ -11,7 +11,9 @@ export async function expectAccessible(
   { exceptContrastOf = [] as string[] } = {},
 ): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const excepted = (target: string) =>
+  // Named by its own selector, or inside an element that matches one.
+  const excepted = async (target: string) =>
+    exceptContrastOf.some((selector) => target.includes(selector)) ||
     page.evaluate(
       ({ target, selectors }) => {
         const element = document.querySelector(target);
