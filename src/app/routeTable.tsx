@@ -17,6 +17,11 @@ export const Screens = {
   AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
+  DebugSettingPage: lazyScreen(() =>
+    import("../pages/modules/setting/DebugSettingPage").then((m) => m.DebugSettingPage),
+  ),
+  CallPage: lazyScreen(() => import("../pages/modules/call/CallPage").then((m) => m.CallPage)),
+  PhotoPage: lazyScreen(() => import("../pages/modules/call/PhotoPage").then((m) => m.PhotoPage)),
 };
 
 /** The named screens. The face screen registers here as it is built. */
