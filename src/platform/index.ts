@@ -18,6 +18,8 @@ import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
 import type { SmsCode } from "./smsCode";
 import { webSmsCode } from "./smsCode";
+import type { SocialShare } from "./socialShare";
+import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
 
@@ -33,6 +35,7 @@ export interface PlatformServices {
   processExit: ProcessExit;
   urlLauncher: UrlLauncher;
   smsCode: SmsCode;
+  socialShare: SocialShare;
   hostBridge: HostBridge;
 }
 
@@ -41,17 +44,19 @@ let services: PlatformServices | undefined;
 export function createWebPlatform(config: AppConfig): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
+  const folders = opfsAppFolders();
   return {
     kind: "android",
     keyValueStore,
     credentialCipher: webCredentialCipher(),
     packageInfo: configPackageInfo(config),
     deviceInfo,
-    folders: opfsAppFolders(),
+    folders,
     permissions: webPermissions(),
     processExit: webProcessExit(),
     urlLauncher: webUrlLauncher(),
     smsCode: webSmsCode(config.smsService),
+    socialShare: webSocialShare({ folders }),
     hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
   };
 }

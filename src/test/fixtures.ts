@@ -12,6 +12,7 @@ import { OwnerProvider } from "../provider/model/OwnerProvider";
 import { RegisterState } from "../provider/model/RegisterState";
 import { PreferencesStore } from "../utils/preferencesStore";
 import { CREDENTIAL_KEYS, SPUtils } from "../utils/SPUtils";
+import { FakeSocialShare } from "./fakeSocialShare";
 
 export const testConfigJson = {
   appId: "com.example.wardova",
@@ -74,6 +75,8 @@ export interface TestApp {
   platform: PlatformServices;
   /** The fake native host, unless the test passed its own `hostBridge`. */
   host: FakeHostBridge;
+  /** The fake sharing service, unless the test passed its own `socialShare`. */
+  share: FakeSocialShare;
 }
 
 /** Config, platform fakes, preferences and models as the start sequence leaves them. */
@@ -90,6 +93,7 @@ export async function startTestApp(
   setAppConfig(config);
   const keyValueStore = options.keyValueStore ?? webKeyValueStore();
   const host = new FakeHostBridge();
+  const share = new FakeSocialShare();
   const services: PlatformServices = {
     kind: "android",
     keyValueStore,
@@ -108,6 +112,7 @@ export async function startTestApp(
     urlLauncher: { launch: () => undefined },
     hostBridge: host,
     smsCode: { getTextCode: async () => ({}), commitCode: async () => ({}) },
+    socialShare: share,
     ...options.platform,
   };
   setPlatform(services);
@@ -123,7 +128,7 @@ export async function startTestApp(
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );
-  return { navigator, models, prefs, platform: services, host };
+  return { navigator, models, prefs, platform: services, host, share };
 }
 
 function page(name: string): RouteFactory {
