@@ -22,6 +22,9 @@ export const Screens = {
   ),
   CallPage: lazyScreen(() => import("../pages/modules/call/CallPage").then((m) => m.CallPage)),
   PhotoPage: lazyScreen(() => import("../pages/modules/call/PhotoPage").then((m) => m.PhotoPage)),
+  InviteVisitorPage: lazyScreen(() =>
+    import("../pages/modules/invitevisitor/InviteVisitorPage").then((m) => m.InviteVisitorPage),
+  ),
 };
 
 /** The named screens. The face screen registers here as it is built. */
