@@ -9,12 +9,12 @@ import { prepareSocialShare, reportShare } from "../../../view/socialSharing";
 import { Toast } from "../../../view/toast";
 import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { DatePicker } from "../datetime/DatePicker";
+import { TimeField } from "../datetime/TimeField";
 import type { Owner } from "../owner/Owner";
 import { type Invitation, shownPassword } from "./Invitation";
 import { InvitationRow } from "./InvitationRow";
 import { InviteVisitorApi } from "./InviteVisitorApi";
 import { showShareSheet } from "./ShareSheet";
-import { TimeField } from "./TimeField";
 import "./InviteVisitorPage.css";
 
 const HOUR = 60 * 60 * 1000;

@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
+import "./TimeField.css";
 
 /** A labelled read-only time field; tapping it opens the picker. */
 export function TimeField({
@@ -13,11 +14,11 @@ export function TimeField({
 }) {
   const id = useId();
   return (
-    <div className="invite-visitor-time">
-      <span id={id} className="invite-visitor-time-label">
+    <div className="time-field">
+      <span id={id} className="time-field-label">
         {label}
       </span>
-      <button type="button" className="invite-visitor-time-field" aria-labelledby={id} onClick={onPress}>
+      <button type="button" className="time-field-value" aria-labelledby={id} onClick={onPress}>
         {time ? formatDateTime(time) : ""}
       </button>
     </div>
