@@ -22,6 +22,9 @@ export const Screens = {
   ),
   CallPage: lazyScreen(() => import("../pages/modules/call/CallPage").then((m) => m.CallPage)),
   PhotoPage: lazyScreen(() => import("../pages/modules/call/PhotoPage").then((m) => m.PhotoPage)),
+  CallRecordPage: lazyScreen(() =>
+    import("../pages/modules/record/CallRecordPage").then((m) => m.CallRecordPage),
+  ),
   QrCodePage: lazyScreen(() => import("../pages/modules/qrcode/QrCodePage").then((m) => m.QrCodePage)),
   InviteVisitorPage: lazyScreen(() =>
     import("../pages/modules/invitevisitor/InviteVisitorPage").then((m) => m.InviteVisitorPage),
