@@ -26,9 +26,14 @@ export function BaseAppBar({
         {leading}
       </button>
       <h1 className="app-bar-title">{title}</h1>
-      <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
-        {trailing ?? ""}
-      </button>
+      {trailing === undefined ? (
+        // Without a trailing view only its space is kept: a nameless button would be an unusable control.
+        <span className="app-bar-button" aria-hidden="true" />
+      ) : (
+        <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
+          {trailing}
+        </button>
+      )}
     </header>
   );
 }
