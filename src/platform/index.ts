@@ -45,6 +45,7 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
+  const urlLauncher = webUrlLauncher();
   return {
     kind: "android",
     keyValueStore,
@@ -54,9 +55,9 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
     folders,
     permissions: webPermissions(),
     processExit: webProcessExit(),
-    urlLauncher: webUrlLauncher(),
+    urlLauncher,
     smsCode: webSmsCode(config.smsService),
-    socialShare: webSocialShare({ folders }),
+    socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
     hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
   };
 }

@@ -55,18 +55,16 @@ async function pictureFile(folders: AppFolders, path: string): Promise<File> {
 
 /**
  * Web form: the browser's share sheet (Web Share API) stands in for the WeChat chat, where the browser
- * has one; the SMS composer opens through an "sms:" link.
+ * has one; the SMS composer opens through an "sms:" link handed to the system (`openUrl`).
  */
 export const webSocialShare = ({
   folders,
+  openUrl,
   target = navigator,
-  openUrl = (url: string) => {
-    window.location.href = url;
-  },
 }: {
   folders: AppFolders;
+  openUrl: (url: string) => void;
   target?: WebShareTarget;
-  openUrl?: (url: string) => void;
 }) => {
   let consent = false;
   return {
