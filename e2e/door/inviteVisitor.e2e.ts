@@ -9,18 +9,8 @@ test("a password for a chosen span appears with '*#', is shared, and is gone aft
   app,
   page,
 }) => {
-  // The browser's share sheet and the system's SMS composer, as a phone would offer them.
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.defineProperty(navigator, "share", { value: async (data: ShareData) => void shared.push(data) });
-    window.open = (url) => {
-      shared.push({ opened: String(url) });
-      return null;
-    };
-  });
-  const shared = () => page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest);
   const door = new DoorPage(app);
+  const shared = await door.recordShares();
   await door.logIn();
   await door.openFromHome("邀请访客");
   const rows = page.locator(".invite-visitor-row");

@@ -31,19 +31,8 @@ test("the QR page draws the host's code for 1.id.T.unitId, renews it and shares 
   app,
   page,
 }) => {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { sharedForTest: shared });
-    Object.defineProperty(navigator, "canShare", { value: () => true });
-    Object.defineProperty(navigator, "share", {
-      value: async (data: ShareData) => {
-        const file = data.files?.[0];
-        const head = file ? [...new Uint8Array(await file.slice(0, 8).arrayBuffer())] : [];
-        shared.push({ title: data.title, name: file?.name, type: file?.type, size: file?.size, head });
-      },
-    });
-  });
   const door = new DoorPage(app);
+  const shared = await door.recordShares();
   await door.logIn();
   await door.openFromHome("扫码开门");
   const code = page.getByRole("img", { name: "开门二维码" });
@@ -77,16 +66,14 @@ test("the QR page draws the host's code for 1.id.T.unitId, renews it and shares 
   await expect(page.getByText(`有效期到${formatted(later)}`)).toBeAttached();
 
   await dialog.getByRole("button", { name: "立即分享" }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest))
-    .toEqual([
-      expect.objectContaining({
-        title: "开锁二维码",
-        name: "qr_unlock.jpg",
-        type: "image/png",
-        head: [137, 80, 78, 71, 13, 10, 26, 10],
-      }),
-    ]);
+  await expect.poll(shared).toEqual([
+    expect.objectContaining({
+      title: "开锁二维码",
+      name: "qr_unlock.jpg",
+      type: "image/png",
+      head: [137, 80, 78, 71, 13, 10, 26, 10],
+    }),
+  ]);
   await expect(dialog).toBeVisible();
   const stored = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

@@ -31,6 +31,34 @@ export class DoorPage {
     await expect(account.ownersTitle).toHaveCount(0);
   }
 
+  /**
+   * Stands in for the phone's share sheet and SMS composer (call before `logIn`); the returned
+   * function reads what they were handed: texts, pictures (name, type, size, first bytes), opened links.
+   */
+  async recordShares(): Promise<() => Promise<unknown[]>> {
+    await this.page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(navigator, "canShare", { value: () => true });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          const file = data.files?.[0];
+          if (!file) {
+            shared.push({ text: data.text });
+            return;
+          }
+          const head = [...new Uint8Array(await file.slice(0, 8).arrayBuffer())];
+          shared.push({ title: data.title, name: file.name, type: file.type, size: file.size, head });
+        },
+      });
+      window.open = (url) => {
+        shared.push({ opened: String(url) });
+        return null;
+      };
+    });
+    return () => this.page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest);
+  }
+
   /** Opens a door feature from the home tab by its button title. */
   async openFromHome(title: string, heading = title): Promise<void> {
     await this.page.getByTestId("home-page").getByRole("button", { name: title, exact: true }).click();

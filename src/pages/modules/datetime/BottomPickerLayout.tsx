@@ -1,10 +1,8 @@
-import { useState } from "react";
+import { Fragment, useState } from "react";
 import type { CommonPickerModel } from "./CommonPickerModel";
 import { i18nObjInLocale } from "./i18nModel";
 import { PickerWheel } from "./PickerWheel";
 import "./BottomPickerLayout.css";
-
-const WHEEL_LABELS = ["日期", "小时", "分钟"] as const;
 
 /**
  * The picker sheet: a title row with "cancel" and "done", then three wheels side by side. A change
@@ -21,11 +19,27 @@ export function BottomPickerLayout({
 }) {
   const [, redraw] = useState(0);
   const texts = i18nObjInLocale(model.locale);
-  const [leftShare, middleShare, rightShare] = model.layoutProportions();
-  const change = (set: (index: number) => void) => (index: number) => {
-    set(index);
-    redraw((n) => n + 1);
-  };
+  const shares = model.layoutProportions();
+  const wheels = [
+    {
+      label: "日期",
+      index: () => model.currentLeftIndex(),
+      itemAt: (i: number) => model.leftStringAtIndex(i),
+      set: (i: number) => model.setLeftIndex(i),
+    },
+    {
+      label: "小时",
+      index: () => model.currentMiddleIndex(),
+      itemAt: (i: number) => model.middleStringAtIndex(i),
+      set: (i: number) => model.setMiddleIndex(i),
+    },
+    {
+      label: "分钟",
+      index: () => model.currentRightIndex(),
+      itemAt: (i: number) => model.rightStringAtIndex(i),
+      set: (i: number) => model.setRightIndex(i),
+    },
+  ];
 
   return (
     <>
@@ -47,29 +61,25 @@ export function BottomPickerLayout({
           </button>
         </div>
         <div className="date-picker-wheels">
-          <PickerWheel
-            label={WHEEL_LABELS[0]}
-            flex={leftShare}
-            index={model.currentLeftIndex()}
-            itemAt={(i) => model.leftStringAtIndex(i)}
-            onChanged={change((i) => model.setLeftIndex(i))}
-          />
-          <div className="date-picker-divider">{model.leftDivider()}</div>
-          <PickerWheel
-            label={WHEEL_LABELS[1]}
-            flex={middleShare}
-            index={model.currentMiddleIndex()}
-            itemAt={(i) => model.middleStringAtIndex(i)}
-            onChanged={change((i) => model.setMiddleIndex(i))}
-          />
-          <div className="date-picker-divider">{model.rightDivider()}</div>
-          <PickerWheel
-            label={WHEEL_LABELS[2]}
-            flex={rightShare}
-            index={model.currentRightIndex()}
-            itemAt={(i) => model.rightStringAtIndex(i)}
-            onChanged={change((i) => model.setRightIndex(i))}
-          />
+          {wheels.map((wheel, i) => (
+            <Fragment key={wheel.label}>
+              {i > 0 && (
+                <div className="date-picker-divider">
+                  {i === 1 ? model.leftDivider() : model.rightDivider()}
+                </div>
+              )}
+              <PickerWheel
+                label={wheel.label}
+                flex={shares[i]}
+                index={wheel.index()}
+                itemAt={wheel.itemAt}
+                onChanged={(index) => {
+                  wheel.set(index);
+                  redraw((n) => n + 1);
+                }}
+              />
+            </Fragment>
+          ))}
         </div>
       </div>
     </>

@@ -1,16 +1,15 @@
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { platform } from "../../../platform";
-import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { showConfirmDialog } from "../../../view/ConfirmDialog";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { prepareSocialShare, reportShare } from "../../../view/socialSharing";
 import { Toast } from "../../../view/toast";
+import { useOwnerList } from "../../../view/useOwnerList";
 import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
-import type { Owner } from "../owner/Owner";
 import { type Invitation, shownPassword } from "./Invitation";
 import { InvitationRow } from "./InvitationRow";
 import { InviteVisitorApi } from "./InviteVisitorApi";
@@ -35,26 +34,12 @@ function InboxIcon() {
 /** Temporary door passwords for visitors: choose a span, get a password, list, delete and share them. */
 export function InviteVisitorPage() {
   const context = useBuildContext();
-  const [owner, setOwner] = useState<Owner>();
+  const { owner, items: passwords, reload } = useOwnerList(InviteVisitorApi.list);
   const [startTime, setStartTime] = useState<Date>();
   const [endTime, setEndTime] = useState<Date>();
-  const [passwords, setPasswords] = useState<Invitation[]>([]);
   const submit = useSubmitOnce();
 
-  const load = async (current: Owner) => {
-    const result = await InviteVisitorApi.list(context, current);
-    if (result.ok) setPasswords(result.data);
-    else Toast.error(result.error.data);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is created
-  useEffect(() => {
-    SPUtils.getOwner((current) => {
-      setOwner(current);
-      void load(current);
-    });
-    prepareSocialShare({ qq: true });
-  }, []);
+  useEffect(() => prepareSocialShare({ qq: true }), []);
 
   const pickStart = async () => {
     const now = new Date();
@@ -87,13 +72,12 @@ export function InviteVisitorPage() {
         return undefined;
       }
       return InviteVisitorApi.create(context, owner, startTime, endTime).then(async (result) => {
-        if (result.ok) await load(owner);
+        if (result.ok) await reload();
         else Toast.error(result.error.data);
       });
     });
 
   const remove = (invitation: Invitation) => {
-    if (!owner) return;
     let sending = false;
     showConfirmDialog(
       context,
@@ -108,7 +92,7 @@ export function InviteVisitorPage() {
           Toast.error(result.error.data);
           return;
         }
-        await load(owner);
+        await reload();
         close();
       },
     );
@@ -138,10 +122,7 @@ export function InviteVisitorPage() {
         </div>
       </section>
       <h2 className="invite-visitor-heading invite-visitor-list-heading">已有密码列表</h2>
-      <PullToRefresh
-        className="invite-visitor-list"
-        onRefresh={() => (owner ? load(owner) : Promise.resolve())}
-      >
+      <PullToRefresh className="invite-visitor-list" onRefresh={reload}>
         <ul className="invite-visitor-rows">
           {passwords.map((invitation) => (
             <InvitationRow

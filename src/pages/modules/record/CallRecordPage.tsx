@@ -1,15 +1,13 @@
-import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { getDeviceFullName } from "../../../constant/deviceNames";
 import { CommonUtils } from "../../../utils/CommonUtils";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import { NqHttp } from "../../../utils/http/NqHttp";
-import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
-import type { Owner } from "../owner/Owner";
+import { useOwnerList } from "../../../view/useOwnerList";
 import { type CallRecord, callTime, snapshotAddress } from "./CallRecord";
 import { CallRecordApi } from "./CallRecordApi";
 import { SnapshotDialog } from "./SnapshotDialog";
@@ -18,22 +16,7 @@ import "./CallRecordPage.css";
 /** The intercom calls of the resident's room, newest as the server orders them, with snapshots. */
 export function CallRecordPage() {
   const context = useBuildContext();
-  const [owner, setOwner] = useState<Owner>();
-  const [records, setRecords] = useState<CallRecord[]>([]);
-
-  const load = async (current: Owner) => {
-    const result = await CallRecordApi.calls(context, current);
-    if (result.ok) setRecords(result.data);
-    else Toast.error(result.error.data);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once, when the screen is created
-  useEffect(() => {
-    SPUtils.getOwner((current) => {
-      setOwner(current);
-      void load(current);
-    });
-  }, []);
+  const { items: records, reload } = useOwnerList(CallRecordApi.calls);
 
   const showSnapshot = (record: CallRecord) => {
     const address = snapshotAddress(record);
@@ -48,7 +31,7 @@ export function CallRecordPage() {
   return (
     <div className="page call-record-page">
       <BaseAppBar title="呼叫记录" onLeading={() => context.navigator.pop()} />
-      <PullToRefresh className="call-record-list" onRefresh={() => (owner ? load(owner) : Promise.resolve())}>
+      <PullToRefresh className="call-record-list" onRefresh={reload}>
         <ul className="call-record-rows">
           {records.map((record, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the server's order and replaced whole
