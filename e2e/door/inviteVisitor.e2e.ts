@@ -2,8 +2,8 @@ import { expectAccessible } from "../support/a11y";
 import { DoorPage } from "../support/door";
 import { expect, test } from "../support/fixtures";
 
-// Colours the product fixes: the red toast (white on red) and the picker's blue "确定" on white.
-const FIXED_COLOURS = [".toast", ".date-picker-done"];
+// The picker's "确定" is the product's blue on white.
+const FIXED_COLOURS = [".date-picker-done"];
 
 test("a password for a chosen span appears with '*#', is shared, and is gone after '删除'", async ({
   app,
@@ -22,6 +22,8 @@ test("a password for a chosen span appears with '*#', is shared, and is gone aft
   const end = page.getByRole("button", { name: "过期时间：" });
   await end.click();
   await expect(door.errorToast).toHaveText("请先选择开始时间！");
+  // A toast that vanishes while axe looks makes its findings unreliable.
+  await expect(door.toast).toHaveCount(0);
 
   await start.click();
   await expect(door.wheel("日期")).toHaveAttribute("aria-valuetext", "今天");

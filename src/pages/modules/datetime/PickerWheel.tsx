@@ -129,11 +129,8 @@ export function PickerWheel({
     rows.push(
       <div
         key={i}
-        className={`picker-wheel-item${i === centre ? " centred" : ""}`}
-        style={{
-          transform: `translateY(${top}px) scale(${scale})`,
-          opacity: Math.max(0.25, 1 - Math.abs(distance) / 4),
-        }}
+        className="picker-wheel-item"
+        style={{ transform: `translateY(${top}px) scale(${scale})` }}
       >
         {text}
       </div>,

@@ -163,6 +163,11 @@ describe("InviteVisitorPage", () => {
     expect(app.share.wechat).toEqual([{ type: "text", text: "开锁密码：*#123456" }]);
     expect(app.share.sms).toEqual([{ title: "密码分享", text: "开锁密码：*#123456" }]);
     expect(screen.getByRole("dialog", { name: "分享" })).toBeTruthy();
+
+    // Only a platform without any way to share says so.
+    app.share.answer = { state: "unavailable" };
+    await act(async () => fireEvent.click(sheet.getByRole("button", { name: "微信" })));
+    expect(toast()).toBe("当前设备不支持此分享方式");
   });
 
   it.each([
