@@ -7,6 +7,10 @@ import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
 import type { HostBridge } from "./hostBridge";
 import { webHostBridge } from "./hostBridgeWeb";
+import type { ImageCompressor } from "./imageCompressor";
+import { webImageCompressor } from "./imageCompressor";
+import type { ImagePicker } from "./imagePicker";
+import { webImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
 import type { PackageInfoSource } from "./packageInfo";
@@ -14,6 +18,8 @@ import { configPackageInfo } from "./packageInfo";
 import type { Permissions } from "./permissions";
 import { webPermissions } from "./permissions";
 import type { PlatformKind } from "./platformKind";
+import type { PlatformViews } from "./platformViews";
+import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
 import type { SmsCode } from "./smsCode";
@@ -37,6 +43,9 @@ export interface PlatformServices {
   smsCode: SmsCode;
   socialShare: SocialShare;
   hostBridge: HostBridge;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
+  platformViews: PlatformViews;
 }
 
 let services: PlatformServices | undefined;
@@ -59,6 +68,9 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
     hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
+    imagePicker: webImagePicker(folders),
+    imageCompressor: webImageCompressor(folders),
+    platformViews: webPlatformViews(folders),
   };
 }
 

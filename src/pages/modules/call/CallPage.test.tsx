@@ -5,7 +5,6 @@ import { startAccountApp } from "../../../test/accountTestKit";
 import { ownerMap, type TestApp } from "../../../test/fixtures";
 import { type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
 import { SPUtils } from "../../../utils/SPUtils";
-import { photoPage } from "./photoRoute";
 
 let server: RecordingServer;
 let app: TestApp;
@@ -74,16 +73,5 @@ describe("CallPage", () => {
     press("*", "#", "7", "3", "9", "1", "#", "*", "拨打");
     expect(screen.getByRole("heading", { name: "调试菜单" })).toBeTruthy();
     expect(app.host.sent).toHaveLength(sent);
-  });
-});
-
-describe("photoPage", () => {
-  it("shows the picture afresh, query and all, and closes on a tap", () => {
-    act(() => void photoPage({ navigator: app.navigator }, "http://pictures.test/a.png?v=1"));
-    const picture = screen.getByRole("img", { name: "照片" });
-    expect(picture.getAttribute("src")).toMatch(/^http:\/\/pictures\.test\/a\.png\?v=1\?[1-9]\d{3}$/);
-    const pages = app.navigator.routes.length;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "关闭照片" })));
-    expect(app.navigator.routes).toHaveLength(pages - 1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { platform } from "../../../platform";
 import { BaseAppBar } from "../../../view/BaseAppBar";
@@ -6,10 +6,11 @@ import { showConfirmDialog } from "../../../view/ConfirmDialog";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { prepareSocialShare, reportShare } from "../../../view/socialSharing";
 import { Toast } from "../../../view/toast";
-import { useOwnerList } from "../../../view/useOwnerList";
 import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
+import type { Owner } from "../owner/Owner";
+import { useOwnerList } from "../report/useOwnerList";
 import { type Invitation, shownPassword } from "./Invitation";
 import { InvitationRow } from "./InvitationRow";
 import { InviteVisitorApi } from "./InviteVisitorApi";
@@ -34,7 +35,12 @@ function InboxIcon() {
 /** Temporary door passwords for visitors: choose a span, get a password, list, delete and share them. */
 export function InviteVisitorPage() {
   const context = useBuildContext();
-  const { owner, items: passwords, reload } = useOwnerList(InviteVisitorApi.list);
+  // The owner the page acts for: the one its list was fetched for.
+  const owner = useRef<Owner | undefined>(undefined);
+  const { items: passwords, load: reload } = useOwnerList((current) => {
+    owner.current = current;
+    return InviteVisitorApi.list(context, current);
+  });
   const [startTime, setStartTime] = useState<Date>();
   const [endTime, setEndTime] = useState<Date>();
   const submit = useSubmitOnce();
@@ -61,7 +67,8 @@ export function InviteVisitorPage() {
 
   const create = () =>
     submit.run(() => {
-      if (!owner) return undefined;
+      const current = owner.current;
+      if (!current) return undefined;
       // The server needs both ends of the span; say which one is missing instead of sending half.
       if (!startTime) {
         Toast.error("请选择开始时间！");
@@ -71,7 +78,7 @@ export function InviteVisitorPage() {
         Toast.error("请选择过期时间！");
         return undefined;
       }
-      return InviteVisitorApi.create(context, owner, startTime, endTime).then(async (result) => {
+      return InviteVisitorApi.create(context, current, startTime, endTime).then(async (result) => {
         if (result.ok) await reload();
         else Toast.error(result.error.data);
       });

@@ -7,7 +7,8 @@ import { NqHttp } from "../../../utils/http/NqHttp";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
-import { useOwnerList } from "../../../view/useOwnerList";
+
+import { useOwnerList } from "../report/useOwnerList";
 import { type CallRecord, callTime, snapshotAddress } from "./CallRecord";
 import { CallRecordApi } from "./CallRecordApi";
 import { SnapshotDialog } from "./SnapshotDialog";
@@ -16,7 +17,7 @@ import "./CallRecordPage.css";
 /** The intercom calls of the resident's room, newest as the server orders them, with snapshots. */
 export function CallRecordPage() {
   const context = useBuildContext();
-  const { items: records, reload } = useOwnerList(CallRecordApi.calls);
+  const { items: records, load } = useOwnerList((owner) => CallRecordApi.calls(context, owner));
 
   const showSnapshot = (record: CallRecord) => {
     const address = snapshotAddress(record);
@@ -31,7 +32,7 @@ export function CallRecordPage() {
   return (
     <div className="page call-record-page">
       <BaseAppBar title="呼叫记录" onLeading={() => context.navigator.pop()} />
-      <PullToRefresh className="call-record-list" onRefresh={reload}>
+      <PullToRefresh className="call-record-list" onRefresh={load}>
         <ul className="call-record-rows">
           {records.map((record, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the server's order and replaced whole

@@ -1,21 +1,22 @@
 import { useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { CommonUtils } from "../../../utils/CommonUtils";
+import { closeScreen } from "../../login/routeHelpers";
 import "./PhotoPage.css";
 
-/** A network picture, fetched afresh (random digits after "?"); tapping it closes the page. */
+/** One network picture, centred in a 400 × 400 area; tapping it closes the page. */
 export function PhotoPage({ url }: { url: string }) {
   const context = useBuildContext();
-  const [source] = useState(() => `${url}?${CommonUtils.randomBit()}`);
+  const [bust] = useState(() => CommonUtils.randomBit());
   return (
     <div className="page photo-page">
       <button
         type="button"
         className="photo-page-picture"
-        aria-label="关闭照片"
-        onClick={() => context.navigator.pop()}
+        aria-label="关闭图片"
+        onClick={() => closeScreen(context)}
       >
-        <img src={source} alt="照片" />
+        <img src={`${url}?${bust}`} alt="" />
       </button>
     </div>
   );
