@@ -38,7 +38,8 @@ export interface PlatformServices {
 
 let services: PlatformServices | undefined;
 
-export function createWebPlatform(config: AppConfig): PlatformServices {
+/** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
+export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   return {
@@ -52,7 +53,7 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
     processExit: webProcessExit(),
     urlLauncher: webUrlLauncher(),
     smsCode: webSmsCode(config.smsService),
-    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
+    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
   };
 }
 
