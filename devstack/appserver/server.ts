@@ -2,8 +2,8 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { nodeServerOptions } from "../nodeServerOptions";
 import { installHostGuard } from "../platform/hostGuard";
-import { timeoutOptions } from "../serverTimeouts";
 import type { RequestTimeouts } from "../settings";
 
 export interface AppServerOptions {
@@ -20,12 +20,8 @@ const NO_CACHE = "no-cache";
 /** Serves the built app with its `config.json`, a Content-Security-Policy and no framing or referrer. */
 export async function buildAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const { distDir, config, csp } = options;
-  const timeouts = timeoutOptions(options.timeouts);
-  const app = Fastify({
-    forceCloseConnections: true,
-    http: timeouts,
-    requestTimeout: timeouts.requestTimeout,
-  });
+  const http = nodeServerOptions(options.timeouts);
+  const app = Fastify({ forceCloseConnections: true, http, requestTimeout: http.requestTimeout });
   installHostGuard(app, options.allowedHosts);
   app.addHook("onSend", async (_request, reply) => {
     reply.header("Content-Security-Policy", csp());

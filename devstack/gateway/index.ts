@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import type { GatewayPlatform } from "../contracts";
 import { isAllowedHost, LOOPBACK_HOSTS } from "../hosts";
-import { timeoutOptions } from "../serverTimeouts";
+import { nodeServerOptions } from "../nodeServerOptions";
 import { devSettings, type RequestTimeouts } from "../settings";
 import { acceptConnection } from "./connection";
 import type { GatewayContext } from "./context";
@@ -76,7 +76,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const allowedHosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])]);
   const allowedOrigins = options.allowedOrigins ?? new Set<string>();
-  const server = createServer(timeoutOptions(options.timeouts ?? devSettings.timeouts), (req, res) => {
+  const server = createServer(nodeServerOptions(options.timeouts ?? devSettings.timeouts), (req, res) => {
     if (!isAllowedHost(req.headers.host, allowedHosts)) sendJson(res, 421, { error: "host not allowed" });
     else if ((req.url ?? "").startsWith(CONTROL_PREFIX)) void handleControl(context, req, res);
     else sendJson(res, 404, { error: "not found" });

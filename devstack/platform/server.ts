@@ -1,7 +1,7 @@
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
-import { timeoutOptions } from "../serverTimeouts";
+import { nodeServerOptions } from "../nodeServerOptions";
 import { installCommunityGate } from "./cmhost";
 import type { ServerContext } from "./context";
 import { installCors } from "./cors";
@@ -27,13 +27,14 @@ import { storageRoutes } from "./storage/routes";
 /** The platform server, or with a community mode the community's own server. */
 export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
   const { services, mode } = ctx;
-  const { timeouts } = services.settings;
+  const http = nodeServerOptions(services.settings.timeouts);
   const app = Fastify({
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     ...envelopeServerOptions,
-    http: timeoutOptions(timeouts),
-    requestTimeout: timeoutOptions(timeouts).requestTimeout,
+    // Fastify sets the server's request time-out from its own option.
+    http,
+    requestTimeout: http.requestTimeout,
   });
   installEnvelopeHandlers(app, (line) => services.log(`[${ctx.name}] ${line}`));
   installHostGuard(app, services.allowedHosts);
