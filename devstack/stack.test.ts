@@ -1,6 +1,7 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { TestPhone } from "./gateway/testClient";
 import { PortInUseError, startStack } from "./stack";
 import { bearer, call, control, FREE_PORTS, login, rawHttp, startTestStack, type TestStack } from "./testkit";
 
@@ -215,6 +216,37 @@ describe("guards", () => {
       });
     expect(await open(new URL(stack.appUrl).origin)).toBe("open");
     expect(await open("https://elsewhere.example")).toBe("Unexpected server response: 403");
+  });
+
+  it("registers a phone for its owner's live session, expired access token or not, until it is renewed", async () => {
+    const sip = await call<{ data: { accessToken: string } }>(
+      `${stack.platformUrl}api/client/anon/client_token`,
+      {
+        headers: {
+          client_id: stack.config.sipClientId,
+          client_secret: stack.config.sipClientSecret,
+          encrypted: "false",
+        },
+      },
+    );
+    const register = async (accessToken: string) => {
+      const phone = await TestPhone.connect(stack.gatewayUrl, "session-test");
+      await phone.presentSession(accessToken);
+      const state = await phone.login("13800000004", sip.body.data.accessToken);
+      phone.close();
+      return (state as { code: number }).code;
+    };
+    await control(stack, "tokens", { refreshGraceMs: 0 });
+    const session = await login(stack.platformUrl, "13800000004", "demo123");
+    expect(await register(session.accessToken)).toBe(200);
+    await control(stack, "tokens", { expireNow: true });
+    expect(await register(session.accessToken)).toBe(200);
+    await call(`${stack.platformUrl}api/client/anon/refresh_token`, {
+      query: { refreshToken: session.refreshToken },
+      headers: { client_id: stack.config.appClientId },
+    });
+    expect(await register(session.accessToken)).toBe(403);
+    await control(stack, "tokens", { refreshGraceMs: 3000 });
   });
 
   it("refuses fault rules whose status cannot be sent", async () => {
