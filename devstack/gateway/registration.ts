@@ -8,18 +8,20 @@ import { hostEvents } from "./events";
 const MAX_ACCOUNT_LENGTH = 64;
 const MAX_UUID_LENGTH = 200;
 
-export const login: Command = ({ platform, sessions }, { session, args, emit }) => {
+export const login: Command = ({ platform, sessions, log }, { session, args, emit }) => {
   const account = readString(args, "account", MAX_ACCOUNT_LENGTH);
   const password = readString(args, "password", MAX_TEXT_LENGTH);
   const uuid = readString(args, "uuid", MAX_UUID_LENGTH);
-  const refuse = (code: number, reason: string) => {
+  const refuse = (code: number, reason: string, why: string) => {
     session.unregister();
+    log.add(session.uid, "note", { registrationRefused: account, why });
     emit(hostEvents.registrState(code, "注册失败", reason));
   };
-  if (!platform.isSipTokenValid(password)) refuse(403, "Forbidden");
-  else if (!platform.isKnownPhone(account)) refuse(404, "Not Found");
-  else if (session.sessionPhone !== account) refuse(403, "Forbidden");
-  else {
+  if (!platform.isSipTokenValid(password)) refuse(403, "Forbidden", "SIP token unknown or expired");
+  else if (!platform.isKnownPhone(account)) refuse(404, "Not Found", "no owner has this phone number");
+  else if (session.sessionPhone !== account) {
+    refuse(403, "Forbidden", "no live session of this phone's owner was presented");
+  } else {
     sessions.register(session, account, uuid);
     emit(hostEvents.registrState(200, "在线", "OK"));
   }
