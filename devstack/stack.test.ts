@@ -11,6 +11,21 @@ beforeAll(async () => {
 });
 afterAll(() => stack.dispose());
 
+/** A SIP client token, as the app fetches it for its host. */
+async function sipToken(): Promise<string> {
+  const answer = await call<{ data: { accessToken: string } }>(
+    `${stack.platformUrl}api/client/anon/client_token`,
+    {
+      headers: {
+        client_id: stack.config.sipClientId,
+        client_secret: stack.config.sipClientSecret,
+        encrypted: "false",
+      },
+    },
+  );
+  return answer.body.data.accessToken;
+}
+
 describe("static app server", () => {
   it("serves config.json for this deployment with the policy and no caching", async () => {
     const answer = await call<Record<string, unknown>>(`${stack.appUrl}config.json`);
@@ -104,16 +119,7 @@ describe("control interface", () => {
   });
 
   it("pushes an added notice and alarm to the registered phones of that community", async () => {
-    const sip = await call<{ data: { accessToken: string } }>(
-      `${stack.platformUrl}api/client/anon/client_token`,
-      {
-        headers: {
-          client_id: stack.config.sipClientId,
-          client_secret: stack.config.sipClientSecret,
-          encrypted: "false",
-        },
-      },
-    );
+    const sip = await sipToken();
     const session = await login(stack.platformUrl, "13800000002", "807264");
     const socket = new WebSocket(`${stack.gatewayUrl}?uid=push-test`, {
       origin: new URL(stack.appUrl).origin,
@@ -136,7 +142,7 @@ describe("control interface", () => {
       JSON.stringify({
         id: 1,
         method: "sip:login",
-        args: { account: "13800000002", password: sip.body.data.accessToken, uuid: "u" },
+        args: { account: "13800000002", password: sip, uuid: "u" },
       }),
     );
     await next("registrState");
@@ -219,20 +225,11 @@ describe("guards", () => {
   });
 
   it("registers a phone for its owner's live session, expired access token or not, until it is renewed", async () => {
-    const sip = await call<{ data: { accessToken: string } }>(
-      `${stack.platformUrl}api/client/anon/client_token`,
-      {
-        headers: {
-          client_id: stack.config.sipClientId,
-          client_secret: stack.config.sipClientSecret,
-          encrypted: "false",
-        },
-      },
-    );
+    const sip = await sipToken();
     const register = async (accessToken: string) => {
       const phone = await TestPhone.connect(stack.gatewayUrl, "session-test");
       await phone.presentSession(accessToken);
-      const state = await phone.login("13800000004", sip.body.data.accessToken);
+      const state = await phone.login("13800000004", sip);
       phone.close();
       return (state as { code: number }).code;
     };
