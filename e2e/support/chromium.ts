@@ -8,8 +8,13 @@ export function chromiumPath(): string {
     .trim();
 }
 
-/** Keeps the browser off the network: this machine reaches nothing but loopback. */
+/**
+ * Keeps the browser off the network: this machine reaches nothing but loopback. The camera is Chromium's
+ * fake device, granted without asking.
+ */
 export const CHROMIUM_ARGS = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

@@ -17,10 +17,34 @@ export const Screens = {
   AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
+  NotificationPage: lazyScreen(() =>
+    import("../pages/modules/notification/NotificationPage").then((m) => m.NotificationPage),
+  ),
+  AlarmPage: lazyScreen(() => import("../pages/modules/alarm/AlarmPage").then((m) => m.AlarmPage)),
+  ReportPage: lazyScreen(() => import("../pages/modules/report/ReportPage").then((m) => m.ReportPage)),
+  Report: lazyScreen(() => import("../pages/modules/report/Report").then((m) => m.Report)),
+  HandleReport: lazyScreen(() => import("../pages/modules/report/HandleReport").then((m) => m.HandleReport)),
+  PhotoPage: lazyScreen(() => import("../pages/modules/report/PhotoPage").then((m) => m.PhotoPage)),
+  ComplainPage: lazyScreen(() =>
+    import("../pages/modules/complain/ComplainPage").then((m) => m.ComplainPage),
+  ),
+  Complain: lazyScreen(() => import("../pages/modules/complain/Complain").then((m) => m.Complain)),
+  EvaluationPage: lazyScreen(() =>
+    import("../pages/modules/evaluation/EvaluationPage").then((m) => m.EvaluationPage),
+  ),
+  FeedbackPage: lazyScreen(() =>
+    import("../pages/modules/evaluation/FeedbackPage").then((m) => m.FeedbackPage),
+  ),
+  Pay: lazyScreen(() => import("../pages/modules/pay/Pay").then((m) => m.Pay)),
+  FacesPage: lazyScreen(() => import("../pages/modules/face/FacesPage").then((m) => m.FacesPage)),
+  FaceReaderView: lazyScreen(() =>
+    import("../pages/modules/face/FaceReaderView").then((m) => m.FaceReaderView),
+  ),
 };
 
-/** The named screens. The face screen registers here as it is built. */
+/** The named screens. */
 export const namedRoutes: Record<string, RouteFactory> = {
   LoginPage: () => ({ build: () => <Screens.LoginPage /> }),
   OwnersPage: () => ({ build: () => <Screens.OwnersPage /> }),
+  FacesPage: () => ({ build: () => <Screens.FacesPage /> }),
 };

@@ -7,6 +7,10 @@ import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
 import type { HostBridge } from "./hostBridge";
 import { webHostBridge } from "./hostBridgeWeb";
+import type { ImageCompressor } from "./imageCompressor";
+import { webImageCompressor } from "./imageCompressor";
+import type { ImagePicker } from "./imagePicker";
+import { webImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
 import type { PackageInfoSource } from "./packageInfo";
@@ -14,6 +18,8 @@ import { configPackageInfo } from "./packageInfo";
 import type { Permissions } from "./permissions";
 import { webPermissions } from "./permissions";
 import type { PlatformKind } from "./platformKind";
+import type { PlatformViews } from "./platformViews";
+import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
 import type { SmsCode } from "./smsCode";
@@ -34,6 +40,9 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   smsCode: SmsCode;
   hostBridge: HostBridge;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
+  platformViews: PlatformViews;
 }
 
 let services: PlatformServices | undefined;
@@ -42,18 +51,22 @@ let services: PlatformServices | undefined;
 export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
+  const folders = opfsAppFolders();
   return {
     kind: "android",
     keyValueStore,
     credentialCipher: webCredentialCipher(),
     packageInfo: configPackageInfo(config),
     deviceInfo,
-    folders: opfsAppFolders(),
+    folders,
     permissions: webPermissions(),
     processExit: webProcessExit(),
     urlLauncher: webUrlLauncher(),
     smsCode: webSmsCode(config.smsService),
     hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
+    imagePicker: webImagePicker(folders),
+    imageCompressor: webImageCompressor(folders),
+    platformViews: webPlatformViews(folders),
   };
 }
 

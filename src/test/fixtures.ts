@@ -5,6 +5,7 @@ import { type PlatformServices, setPlatform } from "../platform";
 import type { CredentialCipher } from "../platform/credentialCipher";
 import { FakeHostBridge } from "../platform/hostBridgeFake";
 import { type KeyValueStore, webKeyValueStore } from "../platform/keyValueStore";
+import { ViewChannels } from "../platform/viewChannel";
 import { BadgeNotifier } from "../provider/model/BadgeNotifier";
 import { HomeButtonsProvider } from "../provider/model/HomeButtonsProvider";
 import { type AppModels, provideModels } from "../provider/model/models";
@@ -108,6 +109,9 @@ export async function startTestApp(
     urlLauncher: { launch: () => undefined },
     hostBridge: host,
     smsCode: { getTextCode: async () => ({}), commitCode: async () => ({}) },
+    imagePicker: { pickImage: async () => undefined },
+    imageCompressor: { compressAndGetFile: async () => undefined },
+    platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
     ...options.platform,
   };
   setPlatform(services);

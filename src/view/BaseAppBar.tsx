@@ -6,12 +6,15 @@ export function BaseAppBar({
   leading = <BackArrow />,
   onLeading,
   trailing,
+  trailingLabel,
   onTrailing,
 }: {
   title: string;
   leading?: ReactNode;
   onLeading?: () => void;
   trailing?: ReactNode;
+  /** The trailing button's accessible name, for an icon without text. */
+  trailingLabel?: string;
   onTrailing?: () => void;
 }) {
   return (
@@ -26,9 +29,20 @@ export function BaseAppBar({
         {leading}
       </button>
       <h1 className="app-bar-title">{title}</h1>
-      <button type="button" className="app-bar-button" onClick={onTrailing} disabled={!onTrailing}>
-        {trailing ?? ""}
-      </button>
+      {trailing === undefined ? (
+        // Keeps the button's space, so the title stays centred; nothing there to name or press.
+        <span className="app-bar-button" aria-hidden="true" />
+      ) : (
+        <button
+          type="button"
+          className="app-bar-button"
+          aria-label={trailingLabel}
+          onClick={onTrailing}
+          disabled={!onTrailing}
+        >
+          {trailing}
+        </button>
+      )}
     </header>
   );
 }

@@ -101,6 +101,8 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={`pull-to-refresh ${className}`}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a list of plain cards must still scroll from the keyboard
+      tabIndex={0}
       onTouchStart={(event: ReactTouchEvent) => begin(event.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}

@@ -63,12 +63,20 @@ describe("marquee rules", () => {
 });
 
 describe("BaseAppBar", () => {
-  it("keeps the trailing button's space without a trailing view", () => {
-    render(<BaseAppBar title="设置" />);
-    const buttons = screen.getAllByRole("button");
-    expect(buttons).toHaveLength(2);
-    expect(buttons[1].textContent).toBe("");
+  it("keeps the trailing button's space without a trailing view, with no nameless button there", () => {
+    const { container } = render(<BaseAppBar title="设置" />);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["返回"]);
+    const slots = container.querySelectorAll(".app-bar-button");
+    expect(slots).toHaveLength(2);
+    expect(slots[1].textContent).toBe("");
     expect(screen.getByRole("heading").textContent).toBe("设置");
+  });
+
+  it("names an icon-only trailing button", () => {
+    const onTrailing = vi.fn();
+    render(<BaseAppBar title="报事报修" trailing={<svg />} trailingLabel="新建" onTrailing={onTrailing} />);
+    fireEvent.click(screen.getByRole("button", { name: "新建" }));
+    expect(onTrailing).toHaveBeenCalledOnce();
   });
 });
 

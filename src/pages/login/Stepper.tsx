@@ -7,18 +7,13 @@ export interface StepItem {
   content: ReactNode;
 }
 
-/** A vertical stepper: numbered headers, the current step open with "下一步" and "上一步" under it. */
-export function Stepper({
-  steps,
-  current,
-  onNext,
-  onPrevious,
-}: {
-  steps: StepItem[];
-  current: number;
-  onNext: () => void;
-  onPrevious: () => void;
-}) {
+type StepControls = { onNext: () => void; onPrevious: () => void } | { controls: ReactNode };
+
+/**
+ * A vertical stepper: numbered headers, the current step open with "下一步" and "上一步" under it, or
+ * with the `controls` a screen draws itself.
+ */
+export function Stepper({ steps, current, ...rest }: { steps: StepItem[]; current: number } & StepControls) {
   return (
     <ol className="stepper">
       {steps.map((step, index) => {
@@ -41,12 +36,18 @@ export function Stepper({
                 <>
                   {step.content}
                   <div className="step-controls">
-                    <button type="button" className="filled-button" onClick={onNext}>
-                      下一步
-                    </button>
-                    <button type="button" className="text-button" onClick={onPrevious}>
-                      上一步
-                    </button>
+                    {"controls" in rest ? (
+                      rest.controls
+                    ) : (
+                      <>
+                        <button type="button" className="filled-button" onClick={rest.onNext}>
+                          下一步
+                        </button>
+                        <button type="button" className="text-button" onClick={rest.onPrevious}>
+                          上一步
+                        </button>
+                      </>
+                    )}
                   </div>
                 </>
               )}

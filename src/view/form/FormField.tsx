@@ -13,6 +13,8 @@ export interface FormFieldProps {
   inputMode?: "text" | "numeric" | "tel";
   autoComplete?: string;
   trailing?: ReactNode;
+  /** More than one makes a text area of that many lines. */
+  lines?: number;
 }
 
 /** A labelled text field with an optional leading icon, trailing view and error line. */
@@ -26,8 +28,16 @@ export function FormField({
   inputMode,
   autoComplete = "off",
   trailing,
+  lines = 1,
 }: FormFieldProps) {
   const id = useId();
+  const shared = {
+    id,
+    className: "form-field-input",
+    value,
+    "aria-invalid": error ? true : undefined,
+    "aria-describedby": error ? `${id}-error` : undefined,
+  };
   return (
     <div className={`form-field${error ? " has-error" : ""}`}>
       <div className="form-field-row">
@@ -36,17 +46,17 @@ export function FormField({
           <label htmlFor={id} className="form-field-label">
             {label}
           </label>
-          <input
-            id={id}
-            className="form-field-input"
-            type={type}
-            inputMode={inputMode}
-            autoComplete={autoComplete}
-            value={value}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? `${id}-error` : undefined}
-            onChange={(event) => onChange(event.target.value)}
-          />
+          {lines > 1 ? (
+            <textarea {...shared} rows={lines} onChange={(event) => onChange(event.target.value)} />
+          ) : (
+            <input
+              {...shared}
+              type={type}
+              inputMode={inputMode}
+              autoComplete={autoComplete}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          )}
         </div>
         {trailing}
       </div>

@@ -1,0 +1,49 @@
+import { type ReactNode, useEffect, useState } from "react";
+import type { BuildContext } from "../../../app/navigator/BuildContext";
+import { showFixedDialog } from "../../../app/navigator/routes";
+import { NqHttp } from "../../../utils/http/NqHttp";
+import { debugPrint } from "../../../utils/log";
+import { useObjectUrl } from "../../../view/useObjectUrl";
+import { FaceApi } from "./FaceApi";
+import "./FacePictureDialog.css";
+
+/** A picture from the server; in community host mode it is fetched with the community's host header. */
+function ServerPicture({ url }: { url: string }) {
+  const [blob, setBlob] = useState<Blob>();
+  const viaHost = NqHttp.instance.isLan();
+  useEffect(() => {
+    if (!viaHost) return;
+    let alive = true;
+    FaceApi.picture(url).then(
+      (loaded) => alive && setBlob(loaded),
+      (error) => debugPrint("face picture not loaded", error instanceof Error ? error.message : error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url, viaHost]);
+  const local = useObjectUrl(blob);
+  const src = viaHost ? local : url;
+  return src ? <img className="face-picture" src={src} alt="人脸照片" /> : <div className="face-picture" />;
+}
+
+/** A picture and the buttons under it, in a box that a tap outside does not close. */
+export function PictureBox({ picture, children }: { picture: ReactNode; children: ReactNode }) {
+  return (
+    <div className="face-picture-dialog" role="dialog" aria-modal="true" aria-label="人脸照片">
+      {picture}
+      <div className="face-picture-actions">{children}</div>
+    </div>
+  );
+}
+
+/** The stored face of a member, with "确定" to close. */
+export function showFacePicture(context: BuildContext, url: string): void {
+  showFixedDialog(context, (close) => (
+    <PictureBox picture={<ServerPicture url={url} />}>
+      <button type="button" className="text-button" onClick={close}>
+        确定
+      </button>
+    </PictureBox>
+  ));
+}

@@ -1,0 +1,23 @@
+import { useState } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { CommonUtils } from "../../../utils/CommonUtils";
+import { closeScreen } from "../../login/routeHelpers";
+import "./PhotoPage.css";
+
+/** One network picture, centred in a 400 × 400 area; tapping it closes the page. */
+export function PhotoPage({ url }: { url: string }) {
+  const context = useBuildContext();
+  const [bust] = useState(() => CommonUtils.randomBit());
+  return (
+    <div className="page photo-page">
+      <button
+        type="button"
+        className="photo-page-picture"
+        aria-label="关闭图片"
+        onClick={() => closeScreen(context)}
+      >
+        <img src={`${url}?${bust}`} alt="" />
+      </button>
+    </div>
+  );
+}

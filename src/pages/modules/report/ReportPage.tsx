@@ -1,0 +1,48 @@
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { pushPage } from "../../../app/navigator/routes";
+import { Screens } from "../../../app/routeTable";
+import { formatDateTime } from "../../../utils/CustomDateUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { PullToRefresh } from "../../../view/PullToRefresh";
+import { RecordCard } from "../../../view/RecordCard";
+import { closeScreen } from "../../login/routeHelpers";
+import { PlusIcon } from "./PlusIcon";
+import { noteStoragePermission } from "./permissionNote";
+import { ReportApi } from "./ReportApi";
+import { useOwnerList } from "./useOwnerList";
+import "./ReportPage.css";
+
+/** What the current room has filed, newest first; "+" files a new one. */
+export function ReportPage() {
+  const context = useBuildContext();
+  const { items, load } = useOwnerList(
+    (owner) => ReportApi.repairs(context, owner.id),
+    noteStoragePermission,
+  );
+
+  return (
+    <div className="page report-page">
+      <BaseAppBar
+        title="报事报修"
+        onLeading={() => closeScreen(context)}
+        trailing={<PlusIcon />}
+        trailingLabel="新建报事报修"
+        onTrailing={() => pushPage(context, () => <Screens.Report />)}
+      />
+      <PullToRefresh className="report-list" onRefresh={load}>
+        {items.map((item, index) => (
+          <RecordCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries follow the server's order
+            key={index}
+            className="report-card"
+            heading={item.address}
+            time={item.updateTime === null ? "" : formatDateTime(item.updateTime)}
+            onTap={() => pushPage(context, () => <Screens.HandleReport item={item} />)}
+          >
+            {item.content}
+          </RecordCard>
+        ))}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { closeScreen } from "../../login/routeHelpers";
+import "./ServiceForm.css";
+
+/** A service form: title bar, scrolling fields, and the full-width submit button at the bottom. */
+export function ServiceForm({
+  title,
+  submitLabel,
+  onSubmit,
+  busy = false,
+  className = "",
+  children,
+}: {
+  title: string;
+  submitLabel: string;
+  onSubmit: () => void;
+  busy?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const context = useBuildContext();
+  return (
+    <div className={`page service-form-page ${className}`}>
+      <BaseAppBar title={title} onLeading={() => closeScreen(context)} />
+      <div className="service-form">{children}</div>
+      <button type="button" className="filled-button service-form-submit" disabled={busy} onClick={onSubmit}>
+        {submitLabel}
+      </button>
+    </div>
+  );
+}

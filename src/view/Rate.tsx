@@ -1,0 +1,55 @@
+import { useState } from "react";
+import "./Rate.css";
+
+const STARS = [1, 2, 3, 4, 5];
+
+function Star({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+/**
+ * Five stars; the first `value` ones are lit. Tapping star n (only when `onChange` is given) lights the
+ * first n and reports n.
+ */
+export function Rate({
+  initialValue = 1,
+  size = 24,
+  onChange,
+  label,
+}: {
+  initialValue?: number;
+  size?: number;
+  onChange?: (value: number) => void;
+  /** Names the row for assistive technology. */
+  label?: string;
+}) {
+  const [value, setValue] = useState(initialValue);
+  const tap = (n: number) => {
+    setValue(n);
+    onChange?.(n);
+  };
+  return (
+    <fieldset className="rate" aria-label={label}>
+      {STARS.map((n) => (
+        <button
+          key={n}
+          type="button"
+          className={`rate-star${n <= value ? " lit" : ""}`}
+          aria-label={`${n}星`}
+          aria-pressed={n <= value}
+          disabled={!onChange}
+          onClick={() => tap(n)}
+        >
+          <Star size={size} />
+        </button>
+      ))}
+    </fieldset>
+  );
+}
