@@ -67,3 +67,20 @@ test("logging in with the default password sets the reminder flag", async ({ app
   await account.logInTo(Residents.liNa.phone, Residents.liNa.password);
   expect(await account.pref("DEFAULT_PASSWORD")).toBe("true");
 });
+
+test("past the wrong-password limit the server's wait message shows in the red toast", async ({
+  app,
+  page,
+}) => {
+  await app.control("limits", {
+    passwordPerAccount: { freeFailures: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+  });
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logIn(Residents.zhangMin.phone, "wrong_pw");
+  await expect(account.toast).toHaveText("账号或密码错误");
+  await account.logIn(Residents.zhangMin.phone, Residents.zhangMin.password);
+  await expect(page.locator(".toast-error")).toHaveText("密码错误次数过多，请60秒后再试");
+  await expect(account.loginTitle).toBeVisible();
+  expect(await account.pref("ACCESS_TOKEN")).toBeNull();
+});

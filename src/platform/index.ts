@@ -50,7 +50,8 @@ export interface PlatformServices {
 
 let services: PlatformServices | undefined;
 
-export function createWebPlatform(config: AppConfig): PlatformServices {
+/** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
+export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
@@ -67,7 +68,7 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
+    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
