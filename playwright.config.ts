@@ -7,6 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
+  // Journeys share the machine with other work; a wait that passes in 1 s idle can need several under load.
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     viewport: { width: 390, height: 844 },

@@ -45,6 +45,11 @@ export interface PushBinding {
 export interface GatewayPlatform {
   /** True when the token was issued by the SIP client-token endpoint and has not expired. */
   isSipTokenValid(token: string): boolean;
+  /**
+   * The phone number of the account whose live session this access token belongs to (the session
+   * has not ended, even if the access token itself has expired); undefined otherwise.
+   */
+  liveSessionPhone(accessToken: string): string | undefined;
   /** True when some owner record carries this phone number. */
   isKnownPhone(phoneNumber: string): boolean;
   devices(): StationDevice[];

@@ -6,6 +6,36 @@ export interface VariantValues {
   wechat: { appID: string; appSecret: string; appUniversalLink: string };
 }
 
+/** At most `max` events per key within `windowMs`. */
+export interface RateWindow {
+  windowMs: number;
+  max: number;
+}
+
+/** After `freeFailures` failures a key waits `firstDelayMs`, doubled with each further failure up to `maxDelayMs`. */
+export interface BackoffPolicy {
+  freeFailures: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+/** Limits on guessing: SMS codes and passwords. */
+export interface AbuseLimitSettings {
+  smsCodesPerPhone: RateWindow[];
+  smsCodesPerClient: RateWindow[];
+  wrongSmsCodesPerPhone: RateWindow[];
+  passwordPerAccount: BackoffPolicy;
+  passwordPerClient: BackoffPolicy;
+}
+
+/** Server-side time limits for receiving a request. */
+export interface RequestTimeouts {
+  headersMs: number;
+  requestMs: number;
+  /** How often the servers look for requests past their limits. */
+  checkIntervalMs: number;
+}
+
 export interface DevSettings {
   appId: string;
   versionName: string;
@@ -27,7 +57,12 @@ export interface DevSettings {
   variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantValues>;
   qq: { appId: string; appKey: string };
   lifetimes: { accessTokenMs: number; refreshTokenMs: number; refreshGraceMs: number; sipTokenMs: number };
+  limits: AbuseLimitSettings;
+  timeouts: RequestTimeouts;
 }
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
 
 export const devSettings: DevSettings = {
   appId: "com.example.wardova",
@@ -82,4 +117,18 @@ export const devSettings: DevSettings = {
     refreshGraceMs: 3000,
     sipTokenMs: 7 * 24 * 60 * 60 * 1000,
   },
+  limits: {
+    smsCodesPerPhone: [
+      { windowMs: MINUTE, max: 1 },
+      { windowMs: HOUR, max: 5 },
+    ],
+    smsCodesPerClient: [
+      { windowMs: MINUTE, max: 5 },
+      { windowMs: HOUR, max: 20 },
+    ],
+    wrongSmsCodesPerPhone: [{ windowMs: HOUR, max: 10 }],
+    passwordPerAccount: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE },
+    passwordPerClient: { freeFailures: 20, firstDelayMs: 1000, maxDelayMs: 15 * MINUTE },
+  },
+  timeouts: { headersMs: 10_000, requestMs: 30_000, checkIntervalMs: 1000 },
 };

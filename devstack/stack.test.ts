@@ -1,14 +1,30 @@
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { TestPhone } from "./gateway/testClient";
 import { PortInUseError, startStack } from "./stack";
-import { bearer, call, control, FREE_PORTS, login, startTestStack, type TestStack } from "./testkit";
+import { bearer, call, control, FREE_PORTS, login, rawHttp, startTestStack, type TestStack } from "./testkit";
 
 let stack: TestStack;
 beforeAll(async () => {
   stack = await startTestStack();
 });
 afterAll(() => stack.dispose());
+
+/** A SIP client token, as the app fetches it for its host. */
+async function sipToken(): Promise<string> {
+  const answer = await call<{ data: { accessToken: string } }>(
+    `${stack.platformUrl}api/client/anon/client_token`,
+    {
+      headers: {
+        client_id: stack.config.sipClientId,
+        client_secret: stack.config.sipClientSecret,
+        encrypted: "false",
+      },
+    },
+  );
+  return answer.body.data.accessToken;
+}
 
 describe("static app server", () => {
   it("serves config.json for this deployment with the policy and no caching", async () => {
@@ -103,17 +119,11 @@ describe("control interface", () => {
   });
 
   it("pushes an added notice and alarm to the registered phones of that community", async () => {
-    const sip = await call<{ data: { accessToken: string } }>(
-      `${stack.platformUrl}api/client/anon/client_token`,
-      {
-        headers: {
-          client_id: stack.config.sipClientId,
-          client_secret: stack.config.sipClientSecret,
-          encrypted: "false",
-        },
-      },
-    );
-    const socket = new WebSocket(`${stack.gatewayUrl}?uid=push-test`);
+    const sip = await sipToken();
+    const session = await login(stack.platformUrl, "13800000002", "807264");
+    const socket = new WebSocket(`${stack.gatewayUrl}?uid=push-test`, {
+      origin: new URL(stack.appUrl).origin,
+    });
     const events: { method: string; message?: { type: string }; arguments?: { code: number } }[] = [];
     const next = (method: string) =>
       new Promise<void>((resolve) => {
@@ -126,10 +136,13 @@ describe("control interface", () => {
     });
     await new Promise((resolve) => socket.once("open", resolve));
     socket.send(
+      JSON.stringify({ id: 0, method: "host:session", args: { accessToken: session.accessToken } }),
+    );
+    socket.send(
       JSON.stringify({
         id: 1,
         method: "sip:login",
-        args: { account: "13800000002", password: sip.body.data.accessToken, uuid: "u" },
+        args: { account: "13800000002", password: sip, uuid: "u" },
       }),
     );
     await next("registrState");
@@ -151,6 +164,109 @@ describe("control interface", () => {
     });
     expect(events.filter((e) => e.method === "pushMessage").at(-1)?.message?.type).toBe("alarm");
     socket.close();
+  });
+});
+
+describe("guards", () => {
+  const request = (base: string, line: string, headers = "") =>
+    rawHttp(base, `${line}\r\nHost: ${new URL(base).host}\r\n${headers}Connection: close\r\n\r\n`);
+
+  it("answers only loopback host names, on every server", async () => {
+    const withHost = (base: string, path: string, host: string) =>
+      rawHttp(base, `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    for (const base of [stack.platformUrl, stack.communityUrl, stack.appUrl]) {
+      const answer = await withHost(base, "/control/demo", "attacker.example");
+      expect(answer.status).toBe(421);
+      expect(JSON.parse(answer.body)).toEqual({ code: 421, data: "不接受该主机名" });
+    }
+    expect((await withHost(stack.gatewayControlUrl, "/control/log", "attacker.example:80")).status).toBe(421);
+    const port = new URL(stack.platformUrl).port;
+    expect((await withHost(stack.platformUrl, "/control/demo", `localhost:${port}`)).status).toBe(200);
+    expect((await withHost(stack.platformUrl, "/control/demo", `[::1]:${port}`)).status).toBe(200);
+  });
+
+  it.each([
+    ["a URL the router cannot read", "GET /api/owner/%E0%A4%A HTTP/1.1", "", 400],
+    ["an over-long path parameter", `GET /api/app/grant/${"a".repeat(200)} HTTP/1.1`, "", 414],
+    ["a request line with raw non-ASCII bytes", "GET /api/\u00e4\u00b8\u00ad HTTP/1.1", "", 400],
+    ["headers beyond the size limit", "GET /api/owner HTTP/1.1", `X-Big: ${"a".repeat(20_000)}\r\n`, 431],
+    ["bytes that are no request", "HELLO", "", 400],
+  ])("answers %s with the envelope", async (_name, line, headers, status) => {
+    const answer = await request(stack.platformUrl, line, headers);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ code: status, data: expect.any(String) });
+  });
+
+  it("sends the app page unframable and without referrer, and platform pages with a policy", async () => {
+    const appPage = await fetch(stack.appUrl);
+    expect(appPage.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    expect(appPage.headers.get("x-frame-options")).toBe("DENY");
+    expect(appPage.headers.get("referrer-policy")).toBe("no-referrer");
+    const page = await fetch(`${stack.platformUrl}pages/service.html`);
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    const policy = page.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain(`frame-ancestors 'self' ${new URL(stack.appUrl).origin}`);
+  });
+
+  it("lets pages of the app's origin only open the gateway", async () => {
+    const open = (origin: string) =>
+      new Promise((resolve) => {
+        const socket = new WebSocket(`${stack.gatewayUrl}?uid=origin-test`, { origin });
+        socket
+          .once("open", () => {
+            socket.close();
+            resolve("open");
+          })
+          .once("error", (error) => resolve(error.message));
+      });
+    expect(await open(new URL(stack.appUrl).origin)).toBe("open");
+    expect(await open("https://elsewhere.example")).toBe("Unexpected server response: 403");
+  });
+
+  it("registers a phone for its owner's live session, expired access token or not, until it is renewed", async () => {
+    const sip = await sipToken();
+    const register = async (accessToken: string) => {
+      const phone = await TestPhone.connect(stack.gatewayUrl, "session-test");
+      await phone.presentSession(accessToken);
+      const state = await phone.login("13800000004", sip);
+      phone.close();
+      return (state as { code: number }).code;
+    };
+    await control(stack, "tokens", { refreshGraceMs: 0 });
+    const session = await login(stack.platformUrl, "13800000004", "demo123");
+    expect(await register(session.accessToken)).toBe(200);
+    await control(stack, "tokens", { expireNow: true });
+    expect(await register(session.accessToken)).toBe(200);
+    await call(`${stack.platformUrl}api/client/anon/refresh_token`, {
+      query: { refreshToken: session.refreshToken },
+      headers: { client_id: stack.config.appClientId },
+    });
+    expect(await register(session.accessToken)).toBe(403);
+    await control(stack, "tokens", { refreshGraceMs: 3000 });
+  });
+
+  it("refuses fault rules whose status cannot be sent", async () => {
+    const path = "api/owner/anon/owners/community";
+    for (const status of [99, 600, 1000]) {
+      expect((await control(stack, "faults", { path, status })).status).toBe(400);
+    }
+    expect((await call(`${stack.platformUrl}${path}`, { query: { phoneNumber: "1" } })).status).toBe(200);
+  });
+
+  it("ends requests whose headers or body do not arrive in time", async () => {
+    const slow = await startTestStack({ timeouts: { headersMs: 300, requestMs: 600, checkIntervalMs: 50 } });
+    try {
+      const halfOpen = await rawHttp(slow.platformUrl, "GET /api/owner HTTP/1.1\r\nHost: 127.0.0.1\r\n");
+      expect(halfOpen.status).toBe(408);
+      expect(JSON.parse(halfOpen.body)).toEqual({ code: 408, data: "请求超时" });
+      const body = "POST /control/notices HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n";
+      const stalled = await rawHttp(slow.platformUrl, `${body}Content-Length: 100\r\n\r\n{"title":`);
+      expect(stalled.status).toBe(408);
+      expect((await rawHttp(slow.gatewayControlUrl, "GET /control/log HTTP/1.1\r\n")).status).toBe(408);
+    } finally {
+      await slow.dispose();
+    }
   });
 });
 

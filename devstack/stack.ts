@@ -7,6 +7,7 @@ import { type AppConfigJson, appConfig } from "./appserver/config";
 import { contentSecurityPolicy } from "./appserver/csp";
 import { buildAppServer } from "./appserver/server";
 import { startGateway } from "./gateway/index";
+import { allowedHostNames } from "./hosts";
 import { TokenStore } from "./platform/auth/tokens";
 import { ServerContext, type Services } from "./platform/context";
 import { isSeeded, openDatabase, recreateSchema } from "./platform/db/database";
@@ -14,11 +15,12 @@ import { seed } from "./platform/db/seed/index";
 import { RecordEvents } from "./platform/events";
 import { FaultRegistry } from "./platform/faults";
 import { gatewayPlatform } from "./platform/gateway-platform";
+import { AbuseLimits } from "./platform/limits";
 import { buildServer } from "./platform/server";
 import { SmsCodes } from "./platform/sms";
 import { FileStore } from "./platform/storage/store";
 import { UploadLog } from "./platform/uploads";
-import { devSettings } from "./settings";
+import { type AbuseLimitSettings, type DevSettings, devSettings, type RequestTimeouts } from "./settings";
 
 export const HOST = "127.0.0.1";
 export const DEFAULT_PORTS = { app: 8080, platform: 8081, community: 8082, gateway: 8083 };
@@ -37,6 +39,11 @@ export interface StackOptions {
   quiet?: boolean;
   /** Further origins allowed to call the servers (the app's own origin always is). */
   allowedOrigins?: string[];
+  /** Further host names the servers answer to (loopback always, and the allowed origins' hosts). */
+  allowedHosts?: string[];
+  /** Guessing limits in place of the settings' (the control interface can change them too). */
+  limits?: Partial<AbuseLimitSettings>;
+  timeouts?: RequestTimeouts;
 }
 
 export interface Stack {
@@ -83,7 +90,11 @@ function ownServerCommunity(services: Services): { id: string; code: number } {
 
 /** Starts the platform and community servers, the static app server and the host gateway. */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const settings = devSettings;
+  const settings: DevSettings = {
+    ...devSettings,
+    limits: { ...devSettings.limits, ...opts.limits },
+    timeouts: opts.timeouts ?? devSettings.timeouts,
+  };
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
   const dataDir = resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
   mkdirSync(dataDir, { recursive: true });
@@ -103,7 +114,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const storage = new FileStore(join(dataDir, "storage"));
     const uploads = new UploadLog();
     const faults = new FaultRegistry();
-    const sms = new SmsCodes((phone, code) => log(`[sms] verification code for ${phone}: ${code}`));
+    const limits = new AbuseLimits(settings.limits);
+    const sms = new SmsCodes((phone, code) => log(`[sms] verification code for ${phone}: ${code}`), limits);
+    const allowedHosts = allowedHostNames(opts.allowedHosts ?? [], opts.allowedOrigins ?? []);
     const lifetimes = {
       ...settings.lifetimes,
       accessTokenMs: opts.accessTokenTtlMs ?? settings.lifetimes.accessTokenMs,
@@ -117,15 +130,18 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       uploads,
       faults,
       sms,
+      limits,
       events: new RecordEvents(),
       runtime: { packageChunkDelayMs: 20, releaseVersionCode: settings.release.versionCode },
       corsOrigins: new Set(opts.allowedOrigins),
+      allowedHosts,
       log,
       resetData: async () => {
         recreateSchema(db);
         storage.clear();
         await seed(db, storage, settings.defaultPassword);
         sms.clear();
+        limits.reset();
         uploads.clear();
         faults.clear();
       },
@@ -147,7 +163,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     stoppers.push(() => communityApp.close());
     let config: AppConfigJson | undefined;
     let csp = "";
-    const appServer = await buildAppServer({ distDir: DIST_DIR, config: () => config, csp: () => csp });
+    const appServer = await buildAppServer({
+      distDir: DIST_DIR,
+      config: () => config,
+      csp: () => csp,
+      allowedHosts,
+      timeouts: settings.timeouts,
+    });
     stoppers.push(() => appServer.close());
 
     services.urls.platform = await listen(platformApp, "platform", ports.platform);
@@ -166,6 +188,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         signatureMd5: settings.signatureMd5,
         passSecret: settings.gatewayPassSecret,
         quiet: opts.quiet,
+        allowedOrigins: services.corsOrigins,
+        allowedHosts,
+        timeouts: settings.timeouts,
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "EADDRINUSE")

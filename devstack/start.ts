@@ -11,7 +11,7 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const USAGE = `usage: npm start -- [--reset] [--data-dir DIR] [--app-port N] [--platform-port N]
                  [--community-port N] [--gateway-port N] [--access-token-ttl MS]
 environment: APP_PORT, PLATFORM_PORT, COMMUNITY_PORT, GATEWAY_PORT, DEVSTACK_DATA_DIR,
-             ACCESS_TOKEN_TTL_MS, DEVSTACK_ALLOWED_ORIGINS (comma-separated)`;
+             ACCESS_TOKEN_TTL_MS, DEVSTACK_ALLOWED_ORIGINS, DEVSTACK_ALLOWED_HOSTS (comma-separated)`;
 
 const FLAGS = new Set([
   "reset",
@@ -49,6 +49,13 @@ function number(value: string | undefined, what: string): number | undefined {
   if (!/^\d{1,12}$/.test(value)) fail(`${what} must be a whole number: ${value}`);
   return Number(value);
 }
+
+/** A comma-separated setting. */
+const list = (value: string | undefined): string[] | undefined =>
+  value
+    ?.split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 function newestChange(path: string): number {
   const stat = statSync(path);
@@ -92,9 +99,8 @@ async function main(): Promise<void> {
     dataDir: args.get("data-dir") ?? env.DEVSTACK_DATA_DIR,
     reset: args.has("reset"),
     accessTokenTtlMs: number(args.get("access-token-ttl") ?? env.ACCESS_TOKEN_TTL_MS, "--access-token-ttl"),
-    allowedOrigins: env.DEVSTACK_ALLOWED_ORIGINS?.split(",")
-      .map((o) => o.trim())
-      .filter(Boolean),
+    allowedOrigins: list(env.DEVSTACK_ALLOWED_ORIGINS),
+    allowedHosts: list(env.DEVSTACK_ALLOWED_HOSTS),
   };
 
   buildIfStale();

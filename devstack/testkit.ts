@@ -1,5 +1,6 @@
 // Helpers for the stack's own tests: a stack on free ports in a temporary folder, and a small client.
 import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { devSettings } from "./settings";
@@ -89,3 +90,36 @@ export const bearer = (tokens: Tokens) => ({ authorization: `Bearer ${tokens.acc
 /** A control call (JSON body, as the control interface demands). */
 export const control = (stack: Stack, path: string, body: unknown = {}, method = "POST") =>
   call(`${stack.controlUrl}${path}`, { method, body: method === "GET" ? undefined : body });
+
+export interface RawAnswer {
+  /** 0 when the server closed the connection without an answer. */
+  status: number;
+  head: string;
+  body: string;
+}
+
+/** Sends bytes as they are on a new connection and reads until the server closes it. */
+export function rawHttp(baseUrl: string, request: string | Buffer, giveUpMs = 10_000): Promise<RawAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error("the server kept the connection open"));
+    }, giveUpMs);
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearTimeout(timer);
+      const text = Buffer.concat(chunks).toString("utf8");
+      const split = text.indexOf("\r\n\r\n");
+      const head = split < 0 ? text : text.slice(0, split);
+      resolve({
+        status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0),
+        head,
+        body: split < 0 ? "" : text.slice(split + 4),
+      });
+    });
+  });
+}

@@ -33,7 +33,7 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   // 1. Bind the platform runtime: the deployment's build settings and the platform services.
   const config = await loadAppConfig();
-  const services = createWebPlatform(config);
+  const services = createWebPlatform(config, () => SPUtils.getAccessToken());
   setPlatform(services);
   // 2. Open the preferences store.
   SPUtils.init(

@@ -22,5 +22,6 @@ export function contentSecurityPolicy({ servers, gateways, pages }: CspSources):
     `connect-src 'self' ${serverList} ${unique(gateways)}`,
     `frame-src ${unique([...servers, ...pages])}`,
     "worker-src 'self' blob:",
+    "frame-ancestors 'none'",
   ].join("; ");
 }

@@ -3,9 +3,16 @@ import { isJsonObject, type JsonObject } from "./protocol";
 /** A command argument of the wrong shape; its message is answered to the caller. */
 export class ArgumentError extends Error {}
 
-export function readString(args: JsonObject, key: string): string {
+// Frames may be 256 KiB; no single field needs more than these, and what is kept stays small.
+export const MAX_TEXT_LENGTH = 1024;
+const MAX_OBJECT_BYTES = 4096;
+
+export function readString(args: JsonObject, key: string, maxLength = MAX_TEXT_LENGTH): string {
   const value = args[key];
   if (typeof value !== "string") throw new ArgumentError(`argument "${key}" must be a text`);
+  if (value.length > maxLength) {
+    throw new ArgumentError(`argument "${key}" must be at most ${maxLength} characters`);
+  }
   return value;
 }
 
@@ -18,5 +25,8 @@ export function readBoolean(args: JsonObject, key: string): boolean {
 export function readObject(args: JsonObject, key: string): JsonObject {
   const value = args[key];
   if (!isJsonObject(value)) throw new ArgumentError(`argument "${key}" must be an object`);
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_OBJECT_BYTES) {
+    throw new ArgumentError(`argument "${key}" must be at most ${MAX_OBJECT_BYTES} bytes of JSON`);
+  }
   return value;
 }

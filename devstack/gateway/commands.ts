@@ -1,4 +1,5 @@
-// The twelve commands of the host channel. A Map keeps lookups off Object.prototype.
+// The twelve commands of the host channel, and the connection's session frame. A Map keeps
+// lookups off Object.prototype.
 import type { Command } from "./context";
 import {
   getBase64,
@@ -12,7 +13,7 @@ import {
   setSpeakerPhone,
 } from "./hostUtils";
 import { sendMessage } from "./messaging";
-import { login, logout } from "./registration";
+import { login, logout, presentSession } from "./registration";
 
 export const commands: ReadonlyMap<string, Command> = new Map([
   ["sip:login", login],
@@ -27,4 +28,5 @@ export const commands: ReadonlyMap<string, Command> = new Map([
   ["utils:getBase64", getBase64],
   ["utils:getSignatureInfo", getSignatureInfo],
   ["utils:installApk", installApk],
+  ["host:session", presentSession],
 ]);

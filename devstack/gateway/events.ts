@@ -9,6 +9,7 @@ export const hostEvents = {
     method: "registrState",
     arguments: { code, state, reason },
   }),
+  unregistered: (): HostEvent => hostEvents.registrState(-1, "离线", "Unregistered"),
   messageState: (code: number, reason: string, content: string): HostEvent => ({
     method: "messageState",
     messageState: { code, reason, content },

@@ -1,11 +1,14 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Gateway, startGateway } from "./index";
+import { MAX_RECORDS } from "./state";
 import { TestPhone } from "./testClient";
-import { SIP_TOKEN, type TestPlatform, testPlatform } from "./testPlatform";
+import { SIP_TOKEN, sessionTokenOf, type TestPlatform, testPlatform } from "./testPlatform";
 
 const PHONE_1 = "13800000001";
 const PHONE_2 = "13800000002";
+const APP_ORIGIN = "http://app.test:8080";
 
 let gateway: Gateway;
 let platform: TestPlatform;
@@ -20,10 +23,14 @@ async function control(path: string, body?: object): Promise<{ status: number; b
   return { status: response.status, body: await response.json() };
 }
 
+/** A phone; with an account it presents that owner's session and registers. */
 async function phone(uid: string, account?: string): Promise<TestPhone> {
   const connected = await TestPhone.connect(gateway.url, uid);
   phones.push(connected);
-  if (account) expect(await connected.login(account, SIP_TOKEN)).toMatchObject({ code: 200 });
+  if (account) {
+    await connected.presentSession(sessionTokenOf(account));
+    expect(await connected.login(account, SIP_TOKEN)).toMatchObject({ code: 200 });
+  }
   return connected;
 }
 
@@ -42,7 +49,14 @@ async function send(from: TestPhone, account: string, content: string) {
 
 beforeAll(async () => {
   platform = testPlatform();
-  gateway = await startGateway({ host: "127.0.0.1", port: 0, platform, signatureMd5: "AB:CD", quiet: true });
+  gateway = await startGateway({
+    host: "127.0.0.1",
+    port: 0,
+    platform,
+    signatureMd5: "AB:CD",
+    quiet: true,
+    allowedOrigins: new Set([APP_ORIGIN]),
+  });
 });
 
 afterAll(() => gateway.stop());
@@ -60,6 +74,7 @@ describe("registration", () => {
   it("greets with sipInited and registers only a known phone with a valid token", async () => {
     const device = await phone("uid-a");
     expect(await device.nextEvent("sipInited")).toEqual({ method: "sipInited" });
+    expect(await device.presentSession(sessionTokenOf(PHONE_1))).toMatchObject({ result: null });
 
     expect(await device.login(PHONE_1, "stolen-token")).toEqual({
       code: 403,
@@ -83,11 +98,39 @@ describe("registration", () => {
     expect((await control("/registrations")).body).toEqual([]);
   });
 
-  it("never keeps the SIP token in the control log", async () => {
+  it("registers a phone only on a connection that presented its owner's live session", async () => {
+    const forbidden = { code: 403, state: "注册失败", reason: "Forbidden" };
+    const device = await phone("uid-a");
+    expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
+    await device.presentSession("access-of-nobody");
+    expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
+    await device.presentSession(sessionTokenOf(PHONE_2));
+    expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
+    expect(await device.login(PHONE_2, SIP_TOKEN)).toMatchObject({ code: 200 });
+
+    // Another owner's session, or none (logged out), ends the registration.
+    await device.presentSession(sessionTokenOf(PHONE_1));
+    expect((await device.nextEvent("registrState")).arguments).toMatchObject({ code: -1 });
+    expect(await device.login(PHONE_1, SIP_TOKEN)).toMatchObject({ code: 200 });
+    await device.presentSession("");
+    expect((await device.nextEvent("registrState")).arguments).toMatchObject({ code: -1 });
+    expect((await control("/registrations")).body).toEqual([]);
+  });
+
+  it("keeps one registration per device", async () => {
+    const first = await phone("uid-a", PHONE_1);
+    await phone("uid-a", PHONE_2);
+    expect((await first.nextEvent("registrState")).arguments).toMatchObject({ code: -1, state: "离线" });
+    expect((await control("/registrations")).body).toMatchObject([{ uid: "uid-a", account: PHONE_2 }]);
+  });
+
+  it("never keeps the SIP token or the access token in the control log", async () => {
     await phone("uid-a", PHONE_1);
     const log = JSON.stringify((await control("/log")).body);
     expect(log).toContain('"password":"***"');
+    expect(log).toContain('"accessToken":"***"');
     expect(log).not.toContain(SIP_TOKEN);
+    expect(log).not.toContain(sessionTokenOf(PHONE_1));
   });
 
   it("unregisters a phone whose connection drops", async () => {
@@ -135,6 +178,7 @@ describe("unlock messages", () => {
     const body = unlockBody("outdoor", 1, "o1");
     expect(await send(device, "OD-1-1-3-2-0-1", body)).toMatchObject({ code: 403, reason: "Forbidden" });
 
+    await device.presentSession(sessionTokenOf(PHONE_1));
     await device.login(PHONE_1, SIP_TOKEN);
     expect(await send(device, "OD-9-9-9-9-0-1", body)).toEqual({
       code: 404,
@@ -272,12 +316,57 @@ describe("bad input", () => {
     expect((await device.request("sip:getSpeakerPhone")).result).toBe(false);
   });
 
-  it("refuses a connection without uid", async () => {
-    const socket = new WebSocket(gateway.url);
-    const outcome = await new Promise((resolve) => {
-      socket.once("open", () => resolve("open")).once("error", (error) => resolve(error.message));
+  const upgrade = (url: string, options?: { origin?: string; headers?: Record<string, string> }) => {
+    const socket = new WebSocket(url, options);
+    return new Promise((resolve) => {
+      socket
+        .once("open", () => {
+          socket.close();
+          resolve("open");
+        })
+        .once("error", (error) => resolve(error.message));
     });
-    expect(outcome).toBe("Unexpected server response: 400");
+  };
+
+  it("refuses a connection without uid", async () => {
+    expect(await upgrade(gateway.url)).toBe("Unexpected server response: 400");
+  });
+
+  it("lets pages connect only from allowed origins, and answers only loopback host names", async () => {
+    const url = `${gateway.url}?uid=uid-o`;
+    expect(await upgrade(url, { origin: APP_ORIGIN })).toBe("open");
+    expect(await upgrade(url, { origin: "http://evil.example" })).toBe("Unexpected server response: 403");
+    const rebound = { host: `attacker.example:${new URL(gateway.url).port}` };
+    expect(await upgrade(url, { headers: rebound })).toBe("Unexpected server response: 421");
+    const controlStatus = await new Promise((resolve, reject) => {
+      const target = new URL(gateway.controlUrl);
+      httpRequest(
+        { host: target.hostname, port: target.port, path: "/control/log", headers: rebound },
+        (res) => resolve(res.statusCode),
+      )
+        .on("error", reject)
+        .end();
+    });
+    expect(controlStatus).toBe(421);
+  });
+
+  it("bounds text fields and keeps only the newest calls", async () => {
+    const device = await phone("uid-a");
+    const call = (displayName: string) =>
+      device.request("sip:makeCall", {
+        account: "OD-1-1-3-2-0-1",
+        header: { displayName },
+        callSate: { type: "CALL_TYEP_NORMAL", deviceType: "outdoor", displayName: "x" },
+      });
+    expect((await call("x".repeat(200 * 1024))).error?.message).toMatch(/"header" must be at most/);
+    const content = "x".repeat(9000);
+    expect(
+      (await device.request("sip:sendMessage", { account: "OD-1-1-3-2-0-1", content })).error,
+    ).toBeDefined();
+    for (let i = 0; i <= MAX_RECORDS; i++) await call(`room ${i}`);
+    const calls = (await control("/calls")).body as { header: { displayName: string } }[];
+    expect(calls).toHaveLength(MAX_RECORDS);
+    expect(calls.at(-1)?.header.displayName).toBe(`room ${MAX_RECORDS}`);
   });
 });
 

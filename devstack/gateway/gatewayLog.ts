@@ -1,5 +1,6 @@
 // Ordered record of every frame and notable gateway action, read through the control interface.
-// SIP tokens travel as the "password" member; they are masked before anything is kept or printed.
+// Credentials travel as the "password" (SIP token) and "accessToken" members; they are masked
+// before anything is kept or printed.
 
 export type LogKind = "request" | "response" | "event" | "note";
 
@@ -11,10 +12,24 @@ export interface LogEntry {
   data: unknown;
 }
 
-const MASKED_KEYS = new Set(["password"]);
+const MASKED_KEYS = new Set(["password", "accessToken"]);
 const MASK = "***";
+
+export interface LogBounds {
+  maxEntries: number;
+  /** Total length of the kept entries' data as JSON text. */
+  maxChars: number;
+  /** Data longer than this as JSON text is kept as a short preview. */
+  maxEntryChars: number;
+}
+
 // A long-running dev stack must not grow without bound; the oldest entries go first.
-const MAX_ENTRIES = 10_000;
+export const LOG_BOUNDS: LogBounds = {
+  maxEntries: 10_000,
+  maxChars: 8 * 1024 * 1024,
+  maxEntryChars: 16 * 1024,
+};
+const PREVIEW_CHARS = 512;
 
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
@@ -25,29 +40,37 @@ export function maskSecrets(value: unknown): unknown {
 }
 
 export class GatewayLog {
-  private list: LogEntry[] = [];
+  private list: { entry: LogEntry; chars: number }[] = [];
+  private chars = 0;
   private seq = 0;
 
-  constructor(private readonly quiet: boolean) {}
+  constructor(
+    private readonly quiet: boolean,
+    private readonly bounds: LogBounds = LOG_BOUNDS,
+  ) {}
 
   add(uid: string | null, kind: LogKind, data: unknown): void {
-    const entry: LogEntry = {
-      seq: ++this.seq,
-      at: new Date().toISOString(),
-      uid,
-      kind,
-      data: maskSecrets(data),
-    };
-    this.list.push(entry);
-    if (this.list.length > MAX_ENTRIES) this.list.shift();
-    if (!this.quiet) console.log(`[gateway] ${uid ?? "-"} ${kind} ${JSON.stringify(entry.data)}`);
+    let json = JSON.stringify(maskSecrets(data)) ?? "null";
+    let kept: unknown = JSON.parse(json);
+    if (json.length > this.bounds.maxEntryChars) {
+      kept = { truncated: true, chars: json.length, preview: json.slice(0, PREVIEW_CHARS) };
+      json = JSON.stringify(kept);
+    }
+    const entry: LogEntry = { seq: ++this.seq, at: new Date().toISOString(), uid, kind, data: kept };
+    this.list.push({ entry, chars: json.length });
+    this.chars += json.length;
+    while (this.list.length > this.bounds.maxEntries || this.chars > this.bounds.maxChars) {
+      this.chars -= this.list.shift()?.chars ?? 0;
+    }
+    if (!this.quiet) console.log(`[gateway] ${uid ?? "-"} ${kind} ${json}`);
   }
 
   entries(): LogEntry[] {
-    return [...this.list];
+    return this.list.map((item) => item.entry);
   }
 
   clear(): void {
     this.list = [];
+    this.chars = 0;
   }
 }

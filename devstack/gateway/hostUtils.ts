@@ -49,7 +49,7 @@ export const makeCall: Command = ({ state }, { session, args }) => {
   const account = readString(args, "account");
   const header = readObject(args, "header");
   const callSate = readObject(args, "callSate");
-  state.calls.push({
+  state.addCall({
     at: new Date().toISOString(),
     uid: session.uid,
     from: session.account ?? null,

@@ -5,6 +5,9 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 import type { GatewayPlatform } from "../contracts";
+import { isAllowedHost, LOOPBACK_HOSTS } from "../hosts";
+import { nodeServerOptions } from "../nodeServerOptions";
+import { devSettings, type RequestTimeouts } from "../settings";
 import { acceptConnection } from "./connection";
 import type { GatewayContext } from "./context";
 import { CONTROL_PREFIX, handleControl } from "./control";
@@ -25,6 +28,14 @@ export interface GatewayOptions {
   quiet?: boolean;
   /** Secret behind the QR pass codes; a random one per start when not configured. */
   passSecret?: string;
+  /**
+   * Origins whose pages may connect (read at each connection). Browsers always send `Origin`;
+   * a connection without one comes from another kind of client and is let through.
+   */
+  allowedOrigins?: ReadonlySet<string>;
+  /** Host names answered besides loopback's. */
+  allowedHosts?: ReadonlySet<string>;
+  timeouts?: RequestTimeouts;
 }
 
 export interface Gateway {
@@ -44,6 +55,9 @@ function uidOf(req: IncomingMessage): string | undefined {
   return url.pathname === "/" && uid && uid.length <= MAX_UID_LENGTH ? uid : undefined;
 }
 
+const refuseUpgrade = (status: string) =>
+  `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const { platform } = options;
   const log = new GatewayLog(options.quiet ?? false);
@@ -60,18 +74,21 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     passSecret: options.passSecret ?? randomBytes(32).toString("hex"),
   };
 
-  const server = createServer((req, res) => {
-    if ((req.url ?? "").startsWith(CONTROL_PREFIX)) void handleControl(context, req, res);
+  const allowedHosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])]);
+  const allowedOrigins = options.allowedOrigins ?? new Set<string>();
+  const server = createServer(nodeServerOptions(options.timeouts ?? devSettings.timeouts), (req, res) => {
+    if (!isAllowedHost(req.headers.host, allowedHosts)) sendJson(res, 421, { error: "host not allowed" });
+    else if ((req.url ?? "").startsWith(CONTROL_PREFIX)) void handleControl(context, req, res);
     else sendJson(res, 404, { error: "not found" });
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on("upgrade", (req, socket, head) => {
     const uid = uidOf(req);
-    if (uid === undefined) {
-      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => acceptConnection(context, ws, uid));
+    const origin = req.headers.origin;
+    if (!isAllowedHost(req.headers.host, allowedHosts)) socket.end(refuseUpgrade("421 Misdirected Request"));
+    else if (origin !== undefined && !allowedOrigins.has(origin)) socket.end(refuseUpgrade("403 Forbidden"));
+    else if (uid === undefined) socket.end(refuseUpgrade("400 Bad Request"));
+    else sockets.handleUpgrade(req, socket, head, (ws) => acceptConnection(context, ws, uid));
   });
   const unsubscribePush = subscribePush(platform, sessions, log);
 

@@ -5,9 +5,12 @@ import type { Command } from "./context";
 import { hostEvents } from "./events";
 import { devicesAt } from "./stations";
 
+/** A SIP MESSAGE body; the app's are a few hundred bytes. */
+const MAX_CONTENT_LENGTH = 8192;
+
 export const sendMessage: Command = ({ platform, state, stations }, { session, args, emit }) => {
   const account = readString(args, "account");
-  const content = readString(args, "content");
+  const content = readString(args, "content", MAX_CONTENT_LENGTH);
   const phone = session.account;
   const devices = devicesAt(platform, account);
   if (phone === undefined) emit(hostEvents.messageState(403, "Forbidden", content));

@@ -1,5 +1,6 @@
 // One app instance connected over one WebSocket, identified by its stable device uid.
 import { WebSocket } from "ws";
+import { hostEvents } from "./events";
 import type { GatewayLog } from "./gatewayLog";
 
 export interface Registration {
@@ -11,6 +12,8 @@ export interface Registration {
 
 export class Session {
   private registration: Registration | undefined;
+  /** The phone whose live session the app presented on this connection, if any. */
+  sessionPhone: string | undefined;
 
   constructor(
     readonly uid: string,
@@ -82,5 +85,15 @@ export class SessionRegistry {
 
   registrations(): Registration[] {
     return this.select().flatMap((session) => (session.registered ? [session.registered] : []));
+  }
+
+  /** Registers the session; a device holds one registration, so other connections of its uid lose theirs. */
+  register(session: Session, account: string, uuid: string): void {
+    for (const other of this.select(session.uid)) {
+      if (other === session || !other.registered) continue;
+      other.unregister();
+      other.sendEvent(hostEvents.unregistered());
+    }
+    session.register(account, uuid);
   }
 }

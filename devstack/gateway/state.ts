@@ -23,6 +23,9 @@ export interface DoorEntry {
   ownerId: unknown;
 }
 
+/** Only the newest calls and door decisions are kept. */
+export const MAX_RECORDS = 500;
+
 export class GatewayState {
   calls: CallEntry[] = [];
   doors: DoorEntry[] = [];
@@ -33,6 +36,16 @@ export class GatewayState {
 
   constructor(private readonly initialElevatorDelayMs: number) {
     this.elevatorDelayMs = initialElevatorDelayMs;
+  }
+
+  addCall(entry: CallEntry): void {
+    this.calls.push(entry);
+    if (this.calls.length > MAX_RECORDS) this.calls.shift();
+  }
+
+  addDoor(entry: DoorEntry): void {
+    this.doors.push(entry);
+    if (this.doors.length > MAX_RECORDS) this.doors.shift();
   }
 
   reset(): void {

@@ -49,7 +49,7 @@ export class StationSimulator {
   ): void {
     const decision = decideUnlock(devices, message.content, phone, this.platform);
     const fields: JsonObject = isJsonObject(message.content) ? message.content : {};
-    this.state.doors.push({
+    this.state.addDoor({
       at: new Date().toISOString(),
       uid: sender.uid,
       from: phone,

@@ -19,8 +19,8 @@ export class TestPhone {
     });
   }
 
-  static async connect(url: string, uid: string): Promise<TestPhone> {
-    const socket = new WebSocket(`${url}?uid=${encodeURIComponent(uid)}`);
+  static async connect(url: string, uid: string, origin?: string): Promise<TestPhone> {
+    const socket = new WebSocket(`${url}?uid=${encodeURIComponent(uid)}`, origin ? { origin } : undefined);
     const phone = new TestPhone(socket);
     await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
     return phone;
@@ -65,6 +65,11 @@ export class TestPhone {
     return this.frames
       .map((frame) => frame.event as { method?: unknown } | undefined)
       .filter((event) => event?.method === method);
+  }
+
+  /** Presents the app's access token, as the web host does on connecting and after each change. */
+  async presentSession(accessToken: string): Promise<Frame> {
+    return this.request("host:session", { accessToken });
   }
 
   async login(account: string, password: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { devSettings } from "../settings";
 import { bearer, call, control, login, startTestStack, type TestStack } from "../testkit";
 
@@ -91,11 +91,13 @@ describe("refresh", () => {
     expect((await refresh(next.refreshToken)).status).toBe(200);
   });
 
-  it("honours a refresh token spent a moment ago, so concurrent refreshes of one app succeed", async () => {
+  it("answers a refresh token spent a moment ago with the pair it minted, so concurrent refreshes agree", async () => {
     await control(stack, "tokens", { refreshGraceMs: 3000 });
     const tokens = await login(stack.platformUrl, "13800000003", "demo123");
     const [a, b] = await Promise.all([refresh(tokens.refreshToken), refresh(tokens.refreshToken)]);
     expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.data).toEqual(a.body.data);
+    expect((await refresh(tokens.refreshToken)).body.data).toEqual(a.body.data);
   });
 
   it("refuses unknown tokens, a missing parameter and a wrong client id", async () => {
@@ -183,5 +185,57 @@ describe("password change", () => {
     expect((await change({ type: "reset", phoneNumber: "13800000004", newPassword: "abcdef" })).status).toBe(
       400,
     );
+  });
+});
+
+describe("password back-off", () => {
+  beforeEach(() => control(stack, "reset"));
+  const body = (username: string, password: string) => ({ username, password });
+
+  it("makes an account wait after a few wrong passwords; then the right one works again", async () => {
+    await control(stack, "limits", {
+      passwordPerAccount: { freeFailures: 2, firstDelayMs: 400, maxDelayMs: 400 },
+    });
+    expect((await token(body("13800000001", "wrong1"))).body.code).toBe(1002);
+    expect((await token(body("zhangwei", "wrong2"))).body.code).toBe(1002);
+    const waiting = await token(body("13800000001", "demo123"));
+    expect(waiting).toMatchObject({
+      status: 429,
+      body: { code: 429, data: "密码错误次数过多，请1秒后再试" },
+    });
+    expect(waiting.headers.get("retry-after")).toBe("1");
+    // The default-password probe of the retrieval screen is no guess and is still answered.
+    expect((await token(body("13800000001", "807264"))).body.code).toBe(1003);
+    // Other accounts are not held up.
+    expect((await token(body("13800000004", "demo123"))).status).toBe(200);
+
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await token(body("13800000001", "demo123"))).status).toBe(200);
+    expect((await token(body("13800000001", "wrong3"))).body.code).toBe(1002);
+  });
+
+  it("counts wrong old passwords of a change, and wrong passwords of one client across accounts", async () => {
+    await control(stack, "limits", {
+      passwordPerAccount: { freeFailures: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+      passwordPerClient: { freeFailures: 3, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    });
+    const modify = (oldPassword: string) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({
+        type: "modify",
+        phoneNumber: "13800000004",
+        oldPassword,
+        newPassword: "fresh_1",
+      }))
+        form.append(name, value);
+      return call(`${stack.platformUrl}api/owner/anon/changepassword`, { body: form });
+    };
+    expect((await modify("nope12")).body.code).toBe(1005);
+    expect((await modify("demo123")).status).toBe(429);
+    expect((await token(body("13800000004", "demo123"))).status).toBe(429);
+
+    expect((await token(body("13800000003", "wrong1"))).status).toBe(400);
+    expect((await token(body("13999999999", "wrong1"))).status).toBe(400);
+    expect((await token(body("13800000001", "demo123"))).body).toMatchObject({ code: 429 });
   });
 });

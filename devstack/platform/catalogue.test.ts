@@ -337,3 +337,42 @@ describe("content", () => {
     expect((await call(`${stack.platformUrl}pages/__proto__`)).status).toBe(404);
   });
 });
+
+describe("a disabled owner", () => {
+  it("may read but not write: invitations, repairs and faces are refused with a message", async () => {
+    const wang = await login(stack.platformUrl, "13800000003", "demo123");
+    const owners = await get<{ id: string; communityId: string; unitId: string; enable: number }[]>(
+      "api/owner/grant/owners",
+      {},
+      wang,
+    );
+    const [disabled, active] = owners.body.data;
+    expect([disabled.enable, active.enable]).toEqual([1, 0]);
+    const invitation = (owner: typeof disabled) => ({
+      ownerId: owner.id,
+      communityId: owner.communityId,
+      unitId: owner.unitId,
+      startTime: Date.now(),
+      endTime: Date.now() + 3_600_000,
+    });
+    const refused = { status: 403, body: { code: 403, data: "业主已被停用，请联系物业管理处咨询原因！" } };
+    expect(await send("POST", "api/invitevisitor/grant", invitation(disabled), wang)).toMatchObject(refused);
+    const repair = {
+      communityId: disabled.communityId,
+      ownerId: disabled.id,
+      type: "1",
+      address: "a",
+      content: "b",
+    };
+    expect(await send("POST", "api/repair", repair, wang)).toMatchObject(refused);
+    expect(
+      await send("POST", "api/face/mobile/grant", { userId: disabled.id, image: "seed/face-1.png" }, wang),
+    ).toMatchObject(refused);
+
+    expect((await get("api/invitevisitor/grant/invitevisitors", { ownerId: disabled.id }, wang)).status).toBe(
+      200,
+    );
+    expect((await get("api/repair/repairs", { ownerId: disabled.id }, wang)).status).toBe(200);
+    expect((await send("POST", "api/invitevisitor/grant", invitation(active), wang)).body.code).toBe(0);
+  });
+});

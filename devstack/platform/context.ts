@@ -3,6 +3,7 @@ import type { TokenStore } from "./auth/tokens";
 import type { Db } from "./db/database";
 import type { RecordEvents } from "./events";
 import type { FaultRegistry } from "./faults";
+import type { AbuseLimits } from "./limits";
 import type { SmsCodes } from "./sms";
 import type { FileStore } from "./storage/store";
 import type { UploadLog } from "./uploads";
@@ -30,12 +31,15 @@ export interface Services {
   uploads: UploadLog;
   faults: FaultRegistry;
   sms: SmsCodes;
+  limits: AbuseLimits;
   events: RecordEvents;
   runtime: Runtime;
   /** Origins whose pages may call the servers (the app's). */
   corsOrigins: Set<string>;
+  /** Host names the servers answer to (loopback and the configured ones). */
+  allowedHosts: ReadonlySet<string>;
   log: (line: string) => void;
-  /** Wipes data, storage, codes, records and faults, and seeds again. */
+  /** Wipes data, storage, codes, limits, records and faults, and seeds again. */
   resetData: () => Promise<void>;
 }
 

@@ -1,10 +1,12 @@
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
+import { nodeServerOptions } from "../nodeServerOptions";
 import { installCommunityGate } from "./cmhost";
 import type { ServerContext } from "./context";
 import { installCors } from "./cors";
-import { installEnvelopeHandlers } from "./envelope";
+import { envelopeServerOptions, installEnvelopeHandlers } from "./envelope";
+import { installHostGuard } from "./hostGuard";
 import { authRoutes } from "./routes/auth";
 import { callRoutes } from "./routes/calls";
 import { contentRoutes } from "./routes/content";
@@ -25,8 +27,21 @@ import { storageRoutes } from "./storage/routes";
 /** The platform server, or with a community mode the community's own server. */
 export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
   const { services, mode } = ctx;
-  const app = Fastify({ forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
+  const http = nodeServerOptions(services.settings.timeouts);
+  const app = Fastify({
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+    ...envelopeServerOptions,
+    // Fastify sets the server's request time-out from its own option.
+    http,
+    requestTimeout: http.requestTimeout,
+  });
   installEnvelopeHandlers(app, (line) => services.log(`[${ctx.name}] ${line}`));
+  installHostGuard(app, services.allowedHosts);
+  // No answer of the platform may be sniffed into another type (stored pictures above all).
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
   installCors(app, services.corsOrigins);
   if (mode.kind === "community") installCommunityGate(app, mode.cmHost);
   app.addHook("onRequest", async (request, reply) => {
@@ -59,7 +74,7 @@ export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> 
     routes(app, ctx);
   }
   if (mode.kind === "platform") {
-    pageRoutes(app);
+    pageRoutes(app, ctx);
     smsRoutes(app, ctx);
     controlRoutes(app, ctx);
   }

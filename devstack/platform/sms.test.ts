@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { webSmsCode } from "../../src/platform/smsCode";
 import { call, control, login, startTestStack, type TestStack } from "../testkit";
 
 let stack: TestStack;
@@ -101,5 +102,50 @@ describe("password retrieval", () => {
       cm_host: stack.communityHost,
     });
     expect(done.body.code).toBe(0);
+  });
+});
+
+describe("limits", () => {
+  beforeEach(() => control(stack, "reset"));
+
+  it("allows one code a minute per phone, with a message the app's code service shows", async () => {
+    expect((await sms("getTextCode", { phoneNumber: "13800000004", zone: "86" })).body).toEqual({ ok: true });
+    const again = await sms("getTextCode", { phoneNumber: "13800000004", zone: "86" });
+    expect(again).toMatchObject({
+      status: 429,
+      body: { error: { msg: "获取验证码过于频繁，请60秒后再试" } },
+    });
+    expect(again.headers.get("retry-after")).toBe("60");
+    // What the retrieval screen receives and puts in its red toast.
+    expect(await webSmsCode(stack.config.smsService).getTextCode("13800000004", "86")).toEqual({
+      error: { msg: "获取验证码过于频繁，请60秒后再试" },
+    });
+  });
+
+  it("limits codes per client across phones", async () => {
+    await control(stack, "limits", { smsCodesPerClient: [{ windowMs: 60_000, max: 2 }] });
+    for (const phoneNumber of ["13800000001", "13800000002"])
+      expect((await sms("getTextCode", { phoneNumber, zone: "86" })).status).toBe(200);
+    expect((await sms("getTextCode", { phoneNumber: "13800000003", zone: "86" })).status).toBe(429);
+  });
+
+  it("counts wrong codes per phone across codes, so a new code buys no new guesses", async () => {
+    await control(stack, "limits", {
+      smsCodesPerPhone: [{ windowMs: 60_000, max: 10 }],
+      wrongSmsCodesPerPhone: [{ windowMs: 3_600_000, max: 3 }],
+    });
+    const phoneNumber = "13800000001";
+    await sms("getTextCode", { phoneNumber, zone: "86" });
+    const first = await lastCode(phoneNumber);
+    for (let i = 0; i < 3; i++) {
+      expect((await sms("commitCode", { phoneNumber, zone: "86", code: wrongCode(first) })).status).toBe(400);
+    }
+    await sms("getTextCode", { phoneNumber, zone: "86" });
+    const refused = await sms("commitCode", { phoneNumber, zone: "86", code: await lastCode(phoneNumber) });
+    expect(refused).toMatchObject({
+      status: 429,
+      body: { error: { msg: expect.stringContaining("验证码错误次数过多") } },
+    });
+    expect((await retrieve(phoneNumber, "taken_over1")).status).toBe(403);
   });
 });

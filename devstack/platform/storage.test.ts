@@ -6,9 +6,12 @@ import type { UploadRecord } from "./uploads";
 
 let stack: TestStack;
 let tokens: Tokens;
+/** 张敏, of the same room as 张伟. */
+let roommate: Tokens;
 beforeAll(async () => {
   stack = await startTestStack();
   tokens = await login(stack.platformUrl, "13800000001", "demo123");
+  roommate = await login(stack.platformUrl, "13800000004", "demo123");
 });
 afterAll(() => stack.dispose());
 
@@ -19,10 +22,10 @@ interface Policy {
   host: string;
 }
 
-const issuePolicy = async () =>
+const issuePolicy = async (account = tokens) =>
   (
     await call<{ code: number; data: Policy }>(`${stack.platformUrl}aliyun/oss/grant/policy`, {
-      headers: bearer(tokens),
+      headers: bearer(account),
     })
   ).body.data;
 
@@ -37,14 +40,36 @@ const conditions = (max = 1024, prefix = "del-1day/") => [
   ["starts-with", "$key", prefix],
 ];
 
-function form(fields: Record<string, string>, file?: { name: string; bytes: Uint8Array<ArrayBuffer> }) {
+interface FilePart {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  type?: string;
+}
+
+function form(fields: Record<string, string>, file?: FilePart) {
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  if (file) data.append("file", new Blob([file.bytes], { type: "image/jpeg" }), file.name);
+  if (file) data.append("file", new Blob([file.bytes], { type: file.type ?? "image/jpeg" }), file.name);
   return data;
 }
 
-const PICTURE = { name: "IMG_20.jpg", bytes: new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]) };
+const PICTURE: FilePart = { name: "IMG_20.jpg", bytes: new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]) };
+
+/** The storage form for `key` under a policy issued to the account. */
+async function storageForm(key: string, file: FilePart, account = tokens) {
+  const policy = await issuePolicy(account);
+  const fields = {
+    key,
+    policy: policy.policy,
+    OSSAccessKeyId: policy.accessId,
+    success_action_status: "200",
+    signature: policy.signature,
+  };
+  return call<string>(policy.host, { body: form(fields, file) });
+}
+
+const lastUpload = async () =>
+  (await call<{ data: UploadRecord[] }>(`${stack.controlUrl}uploads`)).body.data.at(-1);
 
 describe("object-storage form upload", () => {
   it("issues a signed policy for the key prefix with an expiry and a size range", async () => {
@@ -53,6 +78,7 @@ describe("object-storage form upload", () => {
     const document = JSON.parse(Buffer.from(policy.policy, "base64").toString());
     expect(Date.parse(document.expiration)).toBeGreaterThan(Date.now());
     expect(document.conditions).toEqual(conditions(devSettings.storage.maxBytes));
+    expect(document.uploader).toMatch(/^u[0-9a-f]{16}$/);
     expect(policy.signature).toBe(craftPolicy(document).signature);
   });
 
@@ -71,12 +97,15 @@ describe("object-storage form upload", () => {
       ),
     });
     expect(answer.status).toBe(200);
-    const back = await fetch(`${stack.platformUrl}storage/del-1day/IMG_20.jpg`);
+    const last = await lastUpload();
+    // Kept in the uploader's own folder, served as an inert picture.
+    expect(last?.storedKey).toMatch(/^del-1day\/u[0-9a-f]{16}\/IMG_20\.jpg$/);
+    const back = await fetch(`${stack.platformUrl}storage/${last?.storedKey}`);
     expect(back.headers.get("content-type")).toBe("image/jpeg");
+    expect(back.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(back.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(PICTURE.bytes);
 
-    const uploads = (await call<{ data: UploadRecord[] }>(`${stack.controlUrl}uploads`)).body.data;
-    const last = uploads.at(-1);
     expect(last?.fields).toEqual([
       "key",
       "policy",
@@ -104,26 +133,18 @@ describe("object-storage form upload", () => {
     expect((await call(policy.host, { body: form(fields, PICTURE) })).status).toBe(status);
   });
 
+  const later = new Date(Date.now() + 600_000).toISOString();
+  const uploader = "u0123456789abcdef";
   const expired = craftPolicy({
     expiration: new Date(Date.now() - 1000).toISOString(),
     conditions: conditions(),
+    uploader,
   });
-  const valid = craftPolicy({
-    expiration: new Date(Date.now() + 600_000).toISOString(),
-    conditions: conditions(),
-  });
-  const foreign = craftPolicy(
-    { expiration: new Date(Date.now() + 600_000).toISOString(), conditions: conditions() },
-    "other",
-  );
-  const wide = craftPolicy({
-    expiration: new Date(Date.now() + 600_000).toISOString(),
-    conditions: conditions(1024, ""),
-  });
-  const tiny = craftPolicy({
-    expiration: new Date(Date.now() + 600_000).toISOString(),
-    conditions: conditions(3),
-  });
+  const valid = craftPolicy({ expiration: later, conditions: conditions(), uploader });
+  const foreign = craftPolicy({ expiration: later, conditions: conditions(), uploader }, "other");
+  const wide = craftPolicy({ expiration: later, conditions: conditions(1024, ""), uploader });
+  const tiny = craftPolicy({ expiration: later, conditions: conditions(3), uploader });
+  const nobody = craftPolicy({ expiration: later, conditions: conditions() });
 
   it.each([
     ["a wrong signature", foreign, "del-1day/a.jpg", {}, 403, "SignatureDoesNotMatch"],
@@ -149,6 +170,7 @@ describe("object-storage form upload", () => {
       "InvalidArgument",
     ],
     ["a file above the size range", tiny, "del-1day/a.jpg", {}, 413, "EntityTooLarge"],
+    ["a policy that names no uploader", nobody, "del-1day/a.jpg", {}, 403, "AccessDenied"],
   ])("refuses %s", async (_name, signed, key, override, status, code) => {
     const fields: Record<string, string | undefined> = {
       key,
@@ -192,7 +214,9 @@ describe("temporary upload", () => {
   it("stores under del-1day/<fileName>, and the key is accepted by the face registration", async () => {
     const answer = await upload({ fileName: "face_01.jpg" }, PICTURE);
     expect(answer.body).toMatchObject({ code: 0, data: { key: "del-1day/face_01.jpg" } });
-    expect((await fetch(`${stack.platformUrl}storage/del-1day/face_01.jpg`)).status).toBe(200);
+    const { url } = answer.body.data as { url: string };
+    expect(url).toMatch(/storage\/del-1day\/u[0-9a-f]{16}\/face_01\.jpg$/);
+    expect((await fetch(url)).status).toBe(200);
     const registered = await call(`${stack.platformUrl}api/face/mobile/grant`, {
       body: { userId: "30001", image: "del-1day/face_01.jpg" },
       headers: bearer(tokens),
@@ -215,5 +239,79 @@ describe("temporary upload", () => {
       "fileName",
       "file",
     ]);
+  });
+});
+
+describe("uploads of different accounts", () => {
+  const bytesOf = async (key: string | undefined) =>
+    new Uint8Array(await (await fetch(`${stack.platformUrl}storage/${key}`)).arrayBuffer());
+  const picture = (marker: number): FilePart => ({
+    name: "IMG_30.jpg",
+    bytes: new Uint8Array([0xff, 0xd8, marker, 0xff, 0xd9]),
+  });
+  const face = (image: string, account: Tokens) =>
+    call(`${stack.platformUrl}api/face/mobile/grant`, {
+      body: { userId: "30008", image },
+      headers: bearer(account),
+    });
+  const repair = (image1: string, account: Tokens, ownerId: string) =>
+    call(`${stack.platformUrl}api/repair`, {
+      body: { communityId: "10001", ownerId, type: "1", address: "1203室", content: "灯坏了", image1 },
+      headers: bearer(account),
+    });
+
+  it("are kept apart: an upload of the same name does not replace another account's", async () => {
+    expect((await storageForm("del-1day/IMG_30.jpg", picture(1))).status).toBe(200);
+    const mine = (await lastUpload())?.storedKey;
+    expect((await storageForm("del-1day/IMG_30.jpg", picture(2), roommate)).status).toBe(200);
+    const theirs = (await lastUpload())?.storedKey;
+    expect(theirs).not.toBe(mine);
+    expect(await bytesOf(mine)).toEqual(picture(1).bytes);
+    expect(await bytesOf(theirs)).toEqual(picture(2).bytes);
+  });
+
+  it("records accept only the account's own uploads, or pictures the records already have", async () => {
+    expect((await storageForm("del-1day/only_zhang.jpg", picture(3))).status).toBe(200);
+    expect((await face("del-1day/only_zhang.jpg", roommate)).status).toBe(400);
+    expect((await repair("del-1day/only_zhang.jpg", roommate, "30007")).status).toBe(400);
+    expect((await face("del-1day/only_zhang.jpg", tokens)).body.code).toBe(0);
+    expect((await repair("del-1day/only_zhang.jpg", tokens, "30001")).body.code).toBe(0);
+    // A seeded picture of the room's reports stays usable; one of another account's records does not.
+    expect((await repair("seed/repair-1.png", roommate, "30007")).body.code).toBe(0);
+    expect((await repair("seed/face-3.png", roommate, "30007")).status).toBe(400);
+  });
+});
+
+describe("picture uploads", () => {
+  const svg = new TextEncoder().encode(
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
+  const html = new TextEncoder().encode("\ufeff  <html><script>alert(1)</script></html>");
+
+  it.each([
+    ["an SVG by name", { name: "x.svg", bytes: PICTURE.bytes }],
+    ["an SVG by type", { name: "x.jpg", bytes: PICTURE.bytes, type: "image/svg+xml" }],
+    ["SVG markup named as a picture", { name: "x.jpg", bytes: svg }],
+    ["HTML behind a byte order mark", { name: "x.png", bytes: html }],
+    ["an XML file", { name: "x.xml", bytes: PICTURE.bytes, type: "text/xml" }],
+  ])("refuse %s on both routes", async (_name, file) => {
+    const stored = await storageForm(`del-1day/${file.name}`, file);
+    expect(stored.status).toBe(415);
+    expect(stored.body).toContain("<Code>InvalidArgument</Code>");
+    const temp = await call(`${stack.platformUrl}file/grant/upload/temp`, {
+      body: form({ fileName: file.name }, file),
+      headers: bearer(tokens),
+    });
+    expect(temp).toMatchObject({ status: 415, body: { code: 415, data: "只能上传图片" } });
+  });
+
+  it("answer 409 when a name collides with a folder of the account's uploads", async () => {
+    expect((await storageForm("del-1day/clash/a.jpg", PICTURE)).status).toBe(200);
+    const temp = await call(`${stack.platformUrl}file/grant/upload/temp`, {
+      body: form({ fileName: "clash" }, PICTURE),
+      headers: bearer(tokens),
+    });
+    expect(temp).toMatchObject({ status: 409, body: { code: 409, data: expect.any(String) } });
+    expect((await storageForm("del-1day/clash", PICTURE)).status).toBe(409);
   });
 });

@@ -6,7 +6,9 @@ export interface UploadRecord {
   /** Form field names in the order they arrived (the file part included). */
   fields: string[];
   headers: Record<string, string>;
+  /** The key as sent, and where the object went (under the uploader's own folder). */
   key?: string;
+  storedKey?: string;
   fileName?: string;
   size?: number;
 }

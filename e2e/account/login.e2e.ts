@@ -88,3 +88,20 @@ test("a double-click on the login button looks the number up once and opens one 
   expect(requests.filter((r) => r.url().includes("api/owner/anon/owners/community"))).toHaveLength(1);
   expect(requests.filter((r) => r.url().endsWith("api/client/anon/token"))).toHaveLength(1);
 });
+
+test("past the wrong-password limit the server's wait message shows in the red toast", async ({
+  app,
+  page,
+}) => {
+  await app.control("limits", {
+    passwordPerAccount: { freeFailures: 1, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+  });
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await account.logIn(Residents.zhangMin.phone, "wrong_pw");
+  await expect(account.toast).toHaveText("账号或密码错误");
+  await account.logIn(Residents.zhangMin.phone, Residents.zhangMin.password);
+  await expect(page.locator(".toast-error")).toHaveText("密码错误次数过多，请60秒后再试");
+  await expect(account.loginTitle).toBeVisible();
+  expect(await account.pref("ACCESS_TOKEN")).toBeNull();
+});

@@ -55,3 +55,15 @@ test("an account still on the default password resets without a code", async ({ 
   await account.next();
   await expectNewPasswordWorks(account, phone, password, "该账号已设置密码，请使用新密码登录");
 });
+
+test("a code refused by the per-phone limit shows the wait in the red toast and can be asked again", async ({
+  app,
+  page,
+}) => {
+  await app.control("limits", { smsCodesPerPhone: [{ windowMs: 60_000, max: 0 }] });
+  const account = new AccountPage(app);
+  await enterNewPassword(account, Residents.zhangMin.phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.locator(".toast-error")).toHaveText("获取验证码过于频繁，请60秒后再试");
+  await expect(page.getByRole("button", { name: "获取验证码" })).toHaveAttribute("aria-disabled", "false");
+});

@@ -60,7 +60,8 @@ test("a face is recorded with the camera, uploaded and registered; 查看 then s
 
   await page.getByRole("button", { name: "查看张敏" }).click();
   const stored = page.getByRole("dialog", { name: "人脸照片" }).getByRole("img");
-  await expect(stored).toHaveAttribute("src", new RegExp(`${body.image}\\?[1-9]\\d{3}$`));
+  // Served from the account's own upload folder.
+  await expect(stored).toHaveAttribute("src", new RegExp(`${upload.storedKey}\\?[1-9]\\d{3}$`));
   await loaded(stored);
   await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

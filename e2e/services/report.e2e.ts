@@ -75,10 +75,11 @@ test("a report with two photos goes out with their keys, the photos reach the st
   ]);
   const keys = uploads.map((u) => u.key as string);
   for (const key of keys) expect(key).toMatch(/^del-1day\/image_picker_[\w-]+\.png$/);
-  // Gallery pictures keep at least 480 × 640, camera pictures 640 × 480, both as JPEG.
+  // Gallery pictures keep at least 480 × 640, camera pictures 640 × 480, both as JPEG; the stack
+  // keeps them in the account's own upload folder.
   const stored = await Promise.all(
-    keys.map(async (key) =>
-      Buffer.from(await (await fetch(`${app.stack.platformUrl}storage/${key}`)).arrayBuffer()),
+    uploads.map(async ({ storedKey }) =>
+      Buffer.from(await (await fetch(`${app.stack.platformUrl}storage/${storedKey}`)).arrayBuffer()),
     ),
   );
   expect(stored.map(jpegSize)).toEqual([
@@ -118,7 +119,7 @@ test("a report with two photos goes out with their keys, the photos reach the st
   await expect(previous).toHaveCount(0);
   const pictures = page.locator(".handle-report-image img");
   await expect(pictures).toHaveCount(2);
-  await expect(pictures.first()).toHaveAttribute("src", new RegExp(`${keys[0]}\\?[1-9]\\d{3}$`));
+  await expect(pictures.first()).toHaveAttribute("src", new RegExp(`${uploads[0].storedKey}\\?[1-9]\\d{3}$`));
   await expectAccessible(page);
   await page.getByRole("button", { name: "查看图片1" }).click();
   await expect(page.locator(".photo-page img")).toHaveJSProperty("complete", true);

@@ -18,6 +18,17 @@ export const Screens = {
   AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
+  DebugSettingPage: lazyScreen(() =>
+    import("../pages/modules/setting/DebugSettingPage").then((m) => m.DebugSettingPage),
+  ),
+  CallPage: lazyScreen(() => import("../pages/modules/call/CallPage").then((m) => m.CallPage)),
+  CallRecordPage: lazyScreen(() =>
+    import("../pages/modules/record/CallRecordPage").then((m) => m.CallRecordPage),
+  ),
+  QrCodePage: lazyScreen(() => import("../pages/modules/qrcode/QrCodePage").then((m) => m.QrCodePage)),
+  InviteVisitorPage: lazyScreen(() =>
+    import("../pages/modules/invitevisitor/InviteVisitorPage").then((m) => m.InviteVisitorPage),
+  ),
   NotificationPage: lazyScreen(() =>
     import("../pages/modules/notification/NotificationPage").then((m) => m.NotificationPage),
   ),

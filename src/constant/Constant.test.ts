@@ -67,6 +67,10 @@ describe("getDeviceFullName", () => {
     [{ ...place, type: "outdoor", accessInfo: "东门人脸识别" }, "东门人脸识别"],
     [{ ...place, type: "lift", accessInfo: "电梯厅" }, "电梯厅"],
     [{ ...place, type: "lift" }, undefined],
+    [{ ...place, type: "outdoor", buildingName: null, unitName: "" }, "一区-门口机-1"],
+    [{ type: "indoor", floorName: "12", roomName: "04" }, "12-04"],
+    [{ type: "wall", deviceNumber: 2 }, "围墙机-2"],
+    [{ type: "manager" }, "管理机"],
     [{ ...place }, undefined],
   ])("%o → %s", (record, text) => {
     expect(Constant.getDeviceFullName(record)).toBe(text);
@@ -81,7 +85,9 @@ describe("deviceLabel", () => {
     [{ ...names, type: "deputy", deviceNumber: 3, alias: "3" }, "一区-3栋-2单元-副门禁3"],
     [{ ...names, type: "deputy", deviceNumber: 3, alias: 3 }, "一区-3栋-2单元-副门禁3"],
     [{ areaName: "一区", type: "wall", deviceNumber: 1, alias: "南门岗" }, "一区-南门岗"],
-    [{ type: "manager", deviceNumber: 2 }, "-管理机2"],
+    [{ type: "manager", deviceNumber: 2 }, "管理机2"],
+    [{ type: "manager", deviceNumber: 1, alias: "物业服务中心" }, "物业服务中心"],
+    [{ areaName: "", buildingName: "3栋", type: "outdoor", deviceNumber: 1 }, "3栋-门口机1"],
     [{ ...names, type: "lift", deviceNumber: 1 }, "一区-3栋-2单元-未知设备类型1"],
   ])("%o → %s", (record, label) => {
     expect(deviceLabel(record)).toBe(label);

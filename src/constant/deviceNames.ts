@@ -7,6 +7,9 @@ export function getDeviceName(type: unknown): string {
 
 const part = (value: unknown) => shownText(value) ?? "";
 
+/** Joins the parts that exist, so that no text begins or ends with a separator, nor doubles one. */
+const joined = (parts: (string | undefined)[]) => parts.filter((p) => p !== undefined && p !== "").join("-");
+
 /** The one-line description of the device of a call record; undefined for an unknown type. */
 export function getDeviceFullName(record: DeviceRecord): string | undefined {
   const accessInfo = shownText(record.accessInfo);
@@ -14,35 +17,28 @@ export function getDeviceFullName(record: DeviceRecord): string | undefined {
   const type = record.type ?? record.devicesType;
   if (!isDeviceType(type)) return undefined;
   const name = DEVICE_NAMES[type];
-  const number = part(record.deviceNumber);
+  const number = shownText(record.deviceNumber);
+  const place = [record.areaName, record.buildingName, record.unitName].map(shownText);
   switch (type) {
     case "indoor":
-      return [record.areaName, record.buildingName, record.unitName, record.floorName, record.roomName]
-        .map(part)
-        .join("-");
+      return joined([...place, shownText(record.floorName), shownText(record.roomName)]);
     case "outdoor":
     case "villa":
     case "deputy":
-      return [part(record.areaName), part(record.buildingName), part(record.unitName), name, number].join(
-        "-",
-      );
+      return joined([...place, name, number]);
     case "wall":
-      return [codeText(record.areaCode) ?? "", name, number].join("-");
+      return joined([codeText(record.areaCode), name, number]);
     case "manager":
-      return `${name}-${number}`;
+      return joined([name, number]);
   }
 }
 
 /** How a door device is shown in the pickers: its place, then its alias or its type and number. */
 export function deviceLabel(record: DeviceRecord): string {
-  let label = shownText(record.areaName) ?? "";
-  for (const key of ["buildingName", "unitName"]) {
-    const name = shownText(record[key]);
-    if (name !== undefined) label += `-${name}`;
-  }
+  const place = [record.areaName, record.buildingName, record.unitName].map(shownText);
   const alias = shownText(record.alias);
   const number = part(record.deviceNumber);
   // The server sends the number as a number and the alias as text: compare their texts.
-  if (alias === undefined || alias === number) return `${label}-${getDeviceName(record.type)}${number}`;
-  return `${label}-${alias}`;
+  const own = alias === undefined || alias === number ? `${getDeviceName(record.type)}${number}` : alias;
+  return joined([...place, own]);
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type Gateway, startGateway } from "../../devstack/gateway/index";
-import { SIP_TOKEN, testPlatform } from "../../devstack/gateway/testPlatform";
+import { SIP_TOKEN, sessionTokenOf, testPlatform } from "../../devstack/gateway/testPlatform";
 import { appContext } from "../app/navigator/BuildContext";
 import { Owner } from "../pages/modules/owner/Owner";
 import { CallElevator } from "../plugin/sip/CallElevator";
@@ -15,6 +15,7 @@ import { Toast } from "../view/toast";
 import { type SocketFactory, type WebHostBridge, webHostBridge } from "./hostBridgeWeb";
 
 const UID = "gateway-it";
+const PHONE = "13800000001";
 
 const nodeSocket: SocketFactory = (url, handlers) => {
   const socket = new WebSocket(url);
@@ -52,6 +53,7 @@ beforeAll(async () => {
   bridge = webHostBridge({
     url: gateway.url,
     uid: async () => UID,
+    accessToken: () => SPUtils.getAccessToken(),
     createSocket: nodeSocket,
     firstRetryMs: 50,
   });
@@ -68,8 +70,9 @@ afterAll(async () => {
 
 /** The shared test setup clears the store after every test. */
 async function storeLogin(): Promise<void> {
+  await SPUtils.setAccessToken(sessionTokenOf(PHONE));
   await SPUtils.setSIPAccessToken({ time: Date.now(), token: SIP_TOKEN });
-  await SPUtils.setOwner(ownerMap({ id: "o1" }));
+  await SPUtils.setOwner(ownerMap({ id: "o1", phoneNumber: PHONE }));
 }
 
 beforeEach(async () => {
@@ -89,6 +92,7 @@ describe("web host bridge against the host gateway", () => {
     expect(methods).toContain("sdk:init:push");
     expect(methods).toContain("sip:login");
     expect(JSON.stringify(debugLines.mock.calls)).not.toContain(SIP_TOKEN);
+    expect(JSON.stringify(debugLines.mock.calls)).not.toContain(sessionTokenOf(PHONE));
   });
 
   it("answers commands, and reports host errors as failures", async () => {
@@ -114,6 +118,18 @@ describe("web host bridge against the host gateway", () => {
     CallElevator.instance.call(appContext(), owner);
     await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("呼叫电梯成功"), { timeout: 5000 });
     expect(app.navigator.canPop()).toBe(false);
+  });
+
+  it("loses the registration with the login, and registers again with a new one", async () => {
+    await registered();
+    // Any next command carries the change first; the gateway then drops the registration itself.
+    await SPUtils.setAccessToken("");
+    await SIPMethods.getSpeakerPhone();
+    await vi.waitFor(() => expect(app.models.registerState.code).toBe(-1), { timeout: 5000 });
+    expect(await control("/registrations")).toEqual([]);
+    await SPUtils.setAccessToken(sessionTokenOf(PHONE));
+    SIPMethods.login();
+    await registered();
   });
 
   it("reconnects after a drop and registers again", async () => {

@@ -21,13 +21,14 @@ class FakeSocket {
   }
 }
 
-function setup(uid = "dev 1") {
+function setup(uid = "dev 1", accessToken?: () => string) {
   const sockets: FakeSocket[] = [];
   const events: HostEvent[] = [];
   const errors: unknown[] = [];
   const bridge = webHostBridge({
     url: "ws://gateway.test:9000/",
     uid: async () => uid,
+    accessToken,
     createSocket: (url, handlers) => {
       const socket = new FakeSocket(url, handlers);
       sockets.push(socket);
@@ -177,6 +178,32 @@ describe("web host bridge", () => {
     old.receive({ event: { method: "sipInited" } });
     old.handlers.onOpen();
     expect(events).toEqual([]);
+  });
+
+  it("presents the access token first on each connection and again when it changes, never in the URL", async () => {
+    let token = "token-1";
+    const { bridge, latest, open } = setup("dev 1", () => token);
+    bridge.post("sdk:init:push");
+    await open();
+    const session = (accessToken: string) => ({
+      id: expect.any(Number),
+      method: "host:session",
+      args: { accessToken },
+    });
+    expect(latest().sent).toEqual([session("token-1"), { id: 1, method: "sdk:init:push" }]);
+    bridge.post("sip:logout");
+    expect(latest().sent).toHaveLength(3);
+
+    token = "";
+    bridge.post("sip:logout");
+    expect(latest().sent.slice(3)).toEqual([session(""), expect.objectContaining({ method: "sip:logout" })]);
+
+    token = "token-2";
+    latest().handlers.onClose();
+    await vi.advanceTimersByTimeAsync(500);
+    latest().handlers.onOpen();
+    expect(latest().sent).toEqual([session("token-2")]);
+    expect(latest().url).not.toContain("token");
   });
 
   it("stops for good when closed", async () => {

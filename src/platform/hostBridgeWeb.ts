@@ -20,6 +20,12 @@ export interface WebHostBridgeOptions {
   /** The gateway's WebSocket URL; the device id is added as "uid". */
   url: string;
   uid: () => Promise<string>;
+  /**
+   * The owner's current access token ("" when logged out). The gateway registers a phone only for
+   * a connection that presented its owner's live session: the token goes in the first frame after
+   * the socket opens and again before the next command whenever it has changed; never in the URL.
+   */
+  accessToken?: () => string;
   createSocket?: SocketFactory;
   /** How long an answered command waits for a connection before it fails. */
   connectWaitMs?: number;
@@ -41,6 +47,7 @@ export const browserSocket: SocketFactory = (url, handlers) => {
   return socket;
 };
 
+const SESSION_METHOD = "host:session";
 const CONNECT_WAIT_MS = 10_000;
 const FIRST_RETRY_MS = 500;
 const MAX_RETRY_MS = 30_000;
@@ -94,8 +101,19 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
   const openWaiters = new Set<Waiter>();
   let held: string[] = [];
   const subscribers = new Set<Subscriber>();
+  /** The token this connection last presented; undefined until the first frame. */
+  let presented: string | undefined;
 
-  function trySend(frame: string): boolean {
+  function currentToken(): string {
+    try {
+      return options.accessToken?.() ?? "";
+    } catch {
+      // The store may not be open yet; then there is no login to present.
+      return "";
+    }
+  }
+
+  function rawSend(frame: string): boolean {
     try {
       socket?.send(frame);
       return socket !== undefined;
@@ -103,6 +121,20 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       debugPrint("host frame not sent", error);
       return false;
     }
+  }
+
+  /** Sends the session frame when the token differs from the one this connection presented. */
+  function presentSession(): void {
+    if (!options.accessToken || socket === undefined) return;
+    const token = currentToken();
+    if (token === presented) return;
+    presented = token;
+    rawSend(requestFrame(nextId++, SESSION_METHOD, { accessToken: token }));
+  }
+
+  function trySend(frame: string): boolean {
+    presentSession();
+    return rawSend(frame);
   }
 
   function start(): void {
@@ -142,7 +174,9 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
   function connected(): void {
     state = "open";
     failures = 0;
+    presented = undefined;
     debugPrint("host gateway connected");
+    presentSession();
     const frames = held;
     held = [];
     for (const frame of frames) trySend(frame);

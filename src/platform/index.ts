@@ -24,6 +24,8 @@ import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
 import type { SmsCode } from "./smsCode";
 import { webSmsCode } from "./smsCode";
+import type { SocialShare } from "./socialShare";
+import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
 
@@ -39,6 +41,7 @@ export interface PlatformServices {
   processExit: ProcessExit;
   urlLauncher: UrlLauncher;
   smsCode: SmsCode;
+  socialShare: SocialShare;
   hostBridge: HostBridge;
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
@@ -47,10 +50,12 @@ export interface PlatformServices {
 
 let services: PlatformServices | undefined;
 
-export function createWebPlatform(config: AppConfig): PlatformServices {
+/** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
+export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
+  const urlLauncher = webUrlLauncher();
   return {
     kind: "android",
     keyValueStore,
@@ -60,9 +65,10 @@ export function createWebPlatform(config: AppConfig): PlatformServices {
     folders,
     permissions: webPermissions(),
     processExit: webProcessExit(),
-    urlLauncher: webUrlLauncher(),
+    urlLauncher,
     smsCode: webSmsCode(config.smsService),
-    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId() }),
+    socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
+    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),

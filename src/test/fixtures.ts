@@ -16,6 +16,7 @@ import { DBManager } from "../utils/db/DBManager";
 import { PreferencesStore } from "../utils/preferencesStore";
 import { CREDENTIAL_KEYS, SPUtils } from "../utils/SPUtils";
 import { DataUpdate } from "../utils/sync/DataUpdate";
+import { FakeSocialShare } from "./fakeSocialShare";
 
 export const testConfigJson = {
   appId: "com.example.wardova",
@@ -78,6 +79,8 @@ export interface TestApp {
   platform: PlatformServices;
   /** The fake native host, unless the test passed its own `hostBridge`. */
   host: FakeHostBridge;
+  /** The fake sharing service, unless the test passed its own `socialShare`. */
+  share: FakeSocialShare;
 }
 
 /** Config, platform fakes, preferences and models as the start sequence leaves them. */
@@ -94,6 +97,7 @@ export async function startTestApp(
   setAppConfig(config);
   const keyValueStore = options.keyValueStore ?? webKeyValueStore();
   const host = new FakeHostBridge();
+  const share = new FakeSocialShare();
   const services: PlatformServices = {
     kind: "android",
     keyValueStore,
@@ -112,6 +116,7 @@ export async function startTestApp(
     urlLauncher: { launch: () => undefined },
     hostBridge: host,
     smsCode: { getTextCode: async () => ({}), commitCode: async () => ({}) },
+    socialShare: share,
     imagePicker: { pickImage: async () => undefined },
     imageCompressor: { compressAndGetFile: async () => undefined },
     platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
@@ -134,7 +139,7 @@ export async function startTestApp(
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );
-  return { navigator, models, prefs, platform: services, host };
+  return { navigator, models, prefs, platform: services, host, share };
 }
 
 function page(name: string): RouteFactory {

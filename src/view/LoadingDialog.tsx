@@ -6,7 +6,7 @@ import "./LoadingDialog.css";
 export function LoadingDialog({ text }: { text: string }) {
   return (
     <div className="loading-dialog" role="alertdialog" aria-busy="true" aria-label={text}>
-      <div className="loading-dialog-spinner" />
+      <div className="spinner" />
       <div className="loading-dialog-text">{text}</div>
     </div>
   );

@@ -38,6 +38,16 @@ export class Session {
     return this.some((o) => o.community_id === communityId && o.unit_id === unitId);
   }
 
+  /** One of the account's owners in that room that the property office has not disabled. */
+  activeInRoom(communityId: string, roomId: string): OwnerRow {
+    this.inRoom(communityId, roomId);
+    const active = this.owners().find(
+      (o) => o.community_id === communityId && o.room_id === roomId && o.enable === 0,
+    );
+    if (!active) throw ownerDisabled();
+    return active;
+  }
+
   /** Another resident's record is visible to the residents of the same room. */
   roommate(ownerId: string): OwnerRow {
     const owner = ownerById(this.ctx.db, ownerId);
@@ -45,6 +55,14 @@ export class Session {
     this.inRoom(owner.community_id, owner.room_id);
     return owner;
   }
+}
+
+const ownerDisabled = () => forbidden("业主已被停用，请联系物业管理处咨询原因！");
+
+/** Writes on behalf of an owner the property office disabled are refused; reads stay allowed. */
+export function requireEnabled(owner: OwnerRow): OwnerRow {
+  if (owner.enable !== 0) throw ownerDisabled();
+  return owner;
 }
 
 export function requireSession(request: FastifyRequest, ctx: ServerContext): Session {

@@ -33,19 +33,32 @@ const PURGE_AFTER_MS = 24 * 60 * 60 * 1000;
 const digest = (token: string) => createHash("sha256").update(token).digest("hex");
 const fresh = () => randomBytes(32).toString("base64url");
 
-/** Bearer, refresh and SIP client tokens; only their digests are stored. */
+/**
+ * Bearer, refresh and SIP client tokens; only their digests are stored. An access and a refresh
+ * token issued together share a pair id, so the gateway can tell whether an access token's
+ * session still lives.
+ */
 export class TokenStore {
+  /** Pairs minted by refreshes within the grace, by the spent token's digest; kept in memory only. */
+  private readonly minted = new Map<string, { pair: TokenPair; phone: string; at: number }>();
+
   constructor(
     private readonly db: Db,
     readonly lifetimes: TokenLifetimes,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private insert(kind: string, phone: string | null, realm: string, lifetimeMs: number): string {
+  private insert(
+    kind: string,
+    phone: string | null,
+    realm: string,
+    lifetimeMs: number,
+    pair?: string,
+  ): string {
     const token = fresh();
     this.db
-      .prepare("INSERT INTO tokens (hash, kind, phone, realm, expires_at) VALUES (?, ?, ?, ?, ?)")
-      .run(digest(token), kind, phone, realm, this.now() + lifetimeMs);
+      .prepare("INSERT INTO tokens (hash, kind, phone, realm, expires_at, pair) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(digest(token), kind, phone, realm, this.now() + lifetimeMs, pair ?? null);
     return token;
   }
 
@@ -58,9 +71,10 @@ export class TokenStore {
 
   issuePair(phone: string, realm: string): TokenPair {
     this.db.prepare("DELETE FROM tokens WHERE expires_at < ?").run(this.now() - PURGE_AFTER_MS);
+    const pair = randomBytes(16).toString("hex");
     return {
-      accessToken: this.insert("access", phone, realm, this.lifetimes.accessTokenMs),
-      refreshToken: this.insert("refresh", phone, realm, this.lifetimes.refreshTokenMs),
+      accessToken: this.insert("access", phone, realm, this.lifetimes.accessTokenMs, pair),
+      refreshToken: this.insert("refresh", phone, realm, this.lifetimes.refreshTokenMs, pair),
       tokenType: "bearer",
       expiresIn: Math.floor(this.lifetimes.accessTokenMs / 1000),
     };
@@ -72,17 +86,46 @@ export class TokenStore {
     return row.expires_at > this.now() ? { phone: row.phone } : "expired";
   }
 
-  /** Spends the refresh token and issues a new pair. */
+  /**
+   * Spends the refresh token and issues a new pair. Within the grace after spending, the same
+   * token gets the pair it already minted, so concurrent refreshes of one app agree and a leaked
+   * token cannot mint more sessions.
+   */
   refresh(token: string, realm: string): RefreshResult {
     const row = this.find(token, "refresh");
     if (!row || row.realm !== realm || !row.phone) return "invalid";
     const now = this.now();
     if (row.expires_at <= now) return "expired";
-    if (row.spent_at !== null && now - row.spent_at > this.lifetimes.refreshGraceMs) return "spent";
-    if (row.spent_at === null) {
-      this.db.prepare("UPDATE tokens SET spent_at = ? WHERE hash = ?").run(now, digest(token));
+    for (const [key, entry] of this.minted) {
+      if (now - entry.at > this.lifetimes.refreshGraceMs) this.minted.delete(key);
     }
-    return { pair: this.issuePair(row.phone, realm), phone: row.phone };
+    if (row.spent_at !== null) {
+      const again =
+        now - row.spent_at <= this.lifetimes.refreshGraceMs ? this.minted.get(digest(token)) : undefined;
+      // After a restart the minted pair is gone: the token counts as spent.
+      return again ? { pair: again.pair, phone: row.phone } : "spent";
+    }
+    this.db.prepare("UPDATE tokens SET spent_at = ? WHERE hash = ?").run(now, digest(token));
+    const pair = this.issuePair(row.phone, realm);
+    this.minted.set(digest(token), { pair, phone: row.phone, at: now });
+    return { pair, phone: row.phone };
+  }
+
+  /**
+   * The account whose live session this access token belongs to: its pair's refresh token is
+   * neither expired nor spent (beyond the grace). The access token itself may have expired: the
+   * app renews it only when a request meets a 401, and its session lives on until then.
+   */
+  liveSessionPhone(accessToken: string): string | undefined {
+    const now = this.now();
+    const phone = this.db
+      .prepare(
+        `SELECT a.phone FROM tokens a JOIN tokens r ON r.pair = a.pair AND r.kind = 'refresh'
+         WHERE a.hash = ? AND a.kind = 'access' AND r.expires_at > ? AND (r.spent_at IS NULL OR r.spent_at >= ?)`,
+      )
+      .pluck()
+      .get(digest(accessToken), now, now - this.lifetimes.refreshGraceMs) as string | null | undefined;
+    return phone ?? undefined;
   }
 
   issueSip(): string {
@@ -97,6 +140,7 @@ export class TokenStore {
   /** Ends every session of the account (after a password change). */
   revokeSessions(phone: string): void {
     this.db.prepare("DELETE FROM tokens WHERE phone = ? AND kind IN ('access', 'refresh')").run(phone);
+    for (const [key, entry] of this.minted) if (entry.phone === phone) this.minted.delete(key);
   }
 
   /** Lets every access token expire now, so the next request of each app meets a 401. */

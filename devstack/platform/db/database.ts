@@ -7,7 +7,17 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  upgradeSchema(db);
   return db;
+}
+
+/** Brings a data folder made by an earlier version up to the current schema. */
+function upgradeSchema(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('tokens')").pluck().all() as string[];
+  // Access and refresh tokens issued together share a pair id (older tokens have none).
+  if (columns.length > 0 && !columns.includes("pair")) {
+    db.exec("ALTER TABLE tokens ADD COLUMN pair TEXT; CREATE INDEX tokens_pair ON tokens(pair);");
+  }
 }
 
 export function isSeeded(db: Db): boolean {

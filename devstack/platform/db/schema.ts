@@ -20,7 +20,8 @@ CREATE TABLE owners (id TEXT PRIMARY KEY, room_id TEXT NOT NULL REFERENCES rooms
   avatar TEXT, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE INDEX owners_phone ON owners(phone);
 CREATE TABLE tokens (hash TEXT PRIMARY KEY, kind TEXT NOT NULL, phone TEXT, realm TEXT NOT NULL,
-  expires_at INTEGER NOT NULL, spent_at INTEGER);
+  expires_at INTEGER NOT NULL, spent_at INTEGER, pair TEXT);
+CREATE INDEX tokens_pair ON tokens(pair);
 CREATE TABLE devices (id INTEGER PRIMARY KEY, community_id TEXT NOT NULL REFERENCES communities(id),
   area_id TEXT, building_id TEXT, unit_id TEXT, floor_id TEXT, room_id TEXT,
   type TEXT NOT NULL, device_number INTEGER NOT NULL, alias TEXT);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { PasswordGuard } from "../auth/passwordGuard";
 import { verifyPassword } from "../auth/passwords";
 import { sameSecret } from "../auth/secrets";
 import type { ServerContext } from "../context";
@@ -11,6 +12,7 @@ const badClient = () => new ApiError(401, Codes.badClient, "客户端认证失�
 /** Token request, refresh and SIP client token. */
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { settings, tokens } = ctx.services;
+  const guard = new PasswordGuard(ctx.services.limits);
 
   app.post("/api/client/anon/token", async (request) => {
     if (!sameSecret(request.headers.client_id, settings.appClientId)) throw badClient();
@@ -19,14 +21,22 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = exactText(body, "password");
     const account = findAccount(ctx.db, username);
     const refused = new ApiError(400, Codes.badCredentials, "账号或密码错误");
-    if (!account) throw refused;
+    // The default initial password is no guess: the retrieval screen probes it to learn whether
+    // the account has set its own, so it is neither limited nor counted.
+    const probe = password === settings.defaultPassword;
+    const accountKey = account?.phone ?? `name:${username.toLowerCase()}`;
+    if (!probe) guard.admit(accountKey, request.ip);
+    if (!account) {
+      if (!probe) guard.record(accountKey, request.ip, false);
+      throw refused;
+    }
     if (!ownersByPhone(ctx.db, account.phone).some((o) => ctx.inScope(o.community_id))) {
       throw new ApiError(400, Codes.badCredentials, "该账号不属于本社区");
     }
-    if (!(await verifyPassword(password, account.password_hash))) {
-      if (password === settings.defaultPassword) {
-        throw new ApiError(400, Codes.passwordAlreadySet, "该账号已设置密码，请使用新密码登录");
-      }
+    const right = await verifyPassword(password, account.password_hash);
+    if (!probe) guard.record(accountKey, request.ip, right);
+    if (!right) {
+      if (probe) throw new ApiError(400, Codes.passwordAlreadySet, "该账号已设置密码，请使用新密码登录");
       throw refused;
     }
     return ok(tokens.issuePair(account.phone, ctx.realm));

@@ -12,6 +12,7 @@ import { placeOfRoom } from "../db/places";
 import { insertAlarm, insertNotice, repeatAlarm } from "../db/records";
 import { ApiError, badRequest, notFound, ok } from "../envelope";
 import { asParams, int, optInt, optText, type Params, text } from "../input";
+import { readLimitSettings } from "../limits";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -161,12 +162,15 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (server !== undefined && server !== "platform" && server !== "community") {
           throw badRequest("参数格式错误：server");
         }
+        // A status the HTTP layer cannot send would break the faulted endpoint instead.
+        const status = optInt(body, "status") ?? 500;
+        if (status < 200 || status > 599) throw badRequest("参数格式错误：status 须在 200 到 599 之间");
         services.faults.add({
           path: text(body, "path"),
           method: optText(body, "method"),
           server,
           remaining: optInt(body, "count", 1) ?? 1,
-          status: optInt(body, "status", 100) ?? 500,
+          status,
           body: body.body ?? { code: 500, data: "服务器内部错误" },
           hang: body.hang === true,
           hangMs: optInt(body, "hangMs", 0),
@@ -176,6 +180,12 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
       scope.delete("/faults", async () => {
         services.faults.clear();
         return ok(null);
+      });
+
+      scope.get("/limits", async () => ok(services.limits.settings));
+      scope.post("/limits", async (request) => {
+        services.limits.settings = readLimitSettings(asParams(request.body), services.limits.settings);
+        return ok(services.limits.settings);
       });
 
       scope.post("/release", async (request) => {

@@ -3,6 +3,7 @@ import { requireSession } from "../auth/session";
 import type { ServerContext } from "../context";
 import { badRequest, ok } from "../envelope";
 import { asParams, text } from "../input";
+import { ownPicture } from "../storage/uploaders";
 
 interface FaceRow {
   owner_id: string;
@@ -32,8 +33,15 @@ export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const session = requireSession(request, ctx);
     const body = asParams(request.body);
     const member = session.roommate(text(body, "userId"));
-    const image = text(body, "image");
-    if (!services.storage.exists(image)) throw badRequest("图片不存在，请重新上传");
+    session.activeInRoom(member.community_id, member.room_id);
+    // Besides its own uploads, the account may reuse the member's face or its own owners' faces.
+    const ids = [member.id, ...session.owners().map((o) => o.id)];
+    const already = db
+      .prepare(`SELECT image_key FROM faces WHERE owner_id IN (${ids.map(() => "?").join(", ")})`)
+      .pluck()
+      .all(...ids) as string[];
+    const image = ownPicture(services, session.phone, text(body, "image"), already);
+    if (!image) throw badRequest("图片不存在，请重新上传");
     db.prepare(
       `INSERT INTO faces (owner_id, image_key, update_time) VALUES (?, ?, ?)
        ON CONFLICT (owner_id) DO UPDATE SET image_key = excluded.image_key, update_time = excluded.update_time`,

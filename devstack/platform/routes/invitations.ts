@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireEnabled, requireSession } from "../auth/session";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, notFound, ok } from "../envelope";
 import { asParams, int, text } from "../input";
@@ -34,7 +34,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post("/api/invitevisitor/grant", async (request) => {
     const session = requireSession(request, ctx);
     const body = asParams(request.body);
-    const owner = session.ownOwner(text(body, "ownerId"));
+    const owner = requireEnabled(session.ownOwner(text(body, "ownerId")));
     const communityId = text(body, "communityId");
     const unitId = text(body, "unitId");
     if (owner.community_id !== communityId || owner.unit_id !== unitId) throw forbidden();
@@ -60,7 +60,7 @@ export function invitationRoutes(app: FastifyInstance, ctx: ServerContext): void
       | string
       | undefined;
     if (ownerId === undefined) throw notFound("密码不存在");
-    session.ownOwner(ownerId);
+    requireEnabled(session.ownOwner(ownerId));
     db.prepare("DELETE FROM invitations WHERE id = ?").run(id);
     return ok(null);
   });

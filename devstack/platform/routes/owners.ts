@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { PasswordGuard } from "../auth/passwordGuard";
 import { hashPassword, verifyPassword } from "../auth/passwords";
 import { requireSession } from "../auth/session";
 import type { ServerContext } from "../context";
@@ -26,6 +27,7 @@ async function readForm(request: FastifyRequest): Promise<Params> {
 export function ownerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, services } = ctx;
   const json = (row: Parameters<typeof ownerJson>[0]) => ownerJson(row, ctx.fileUrl);
+  const guard = new PasswordGuard(services.limits);
 
   app.get("/api/owner/anon/owners/community", async (request) => {
     const name = text(asParams(request.query), "phoneNumber");
@@ -76,7 +78,11 @@ export function ownerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (type === "modify") {
       const oldPassword = exactText(form, "oldPassword");
-      if (!(await verifyPassword(oldPassword, account.password_hash))) {
+      // An anonymous check of the old password is a password check like the login's.
+      guard.admit(account.phone, request.ip);
+      const right = await verifyPassword(oldPassword, account.password_hash);
+      guard.record(account.phone, request.ip, right);
+      if (!right) {
         throw new ApiError(400, Codes.wrongOldPassword, "原密码错误");
       }
     } else {

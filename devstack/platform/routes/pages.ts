@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ServerContext } from "../context";
 
 const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -46,7 +47,17 @@ function privacyBody(appName: string): string {
 }
 
 /** Web pages that content items and server buttons link to, and the variants' privacy policies. */
-export function pageRoutes(app: FastifyInstance): void {
+export function pageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Static pages: no script, no plug-ins, framed only by the app (its web view is a frame).
+  const html = (reply: FastifyReply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header(
+        "Content-Security-Policy",
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; " +
+          `form-action 'none'; frame-ancestors ${["'self'", ...ctx.services.corsOrigins].join(" ")}`,
+      );
+
   app.get<{ Querystring: Record<string, string | string[]> }>("/pages/echo.html", async (request, reply) => {
     // Shows what the page was opened with, so the app's placeholder filling can be checked.
     const entries = Object.entries(request.query).flatMap(([name, value]) =>
@@ -57,21 +68,21 @@ export function pageRoutes(app: FastifyInstance): void {
     );
     const body = `<p>页面地址：<code id="url">${escapeHtml(request.url)}</code></p>
 <ul id="params">${entries.join("")}</ul>${LINKS}`;
-    return reply.type("text/html; charset=utf-8").send(page("页面参数", body));
+    return html(reply).send(page("页面参数", body));
   });
 
   app.get<{ Params: { name: string } }>("/htmls/privacys/:name", async (request, reply) => {
     const appName = Object.hasOwn(PRIVACY_APPS, request.params.name)
       ? PRIVACY_APPS[request.params.name]
       : undefined;
-    reply.type("text/html; charset=utf-8");
+    html(reply);
     if (!appName) return reply.status(404).send(page("页面不存在", "<p>您访问的页面不存在。</p>"));
     return reply.send(page("隐私政策", privacyBody(appName)));
   });
 
   app.get<{ Params: { name: string } }>("/pages/:name", async (request, reply) => {
     const known = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : undefined;
-    reply.type("text/html; charset=utf-8");
+    html(reply);
     if (!known) return reply.status(404).send(page("页面不存在", "<p>您访问的页面不存在。</p>"));
     return reply.send(page(known.title, known.body));
   });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireEnabled, requireSession } from "../auth/session";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, ok } from "../envelope";
 import { asParams, optText, type Params, text } from "../input";
+import { ownPicture } from "../storage/uploaders";
 
 const IMAGES = ["image1", "image2", "image3", "image4"] as const;
 
@@ -28,16 +29,28 @@ interface RepairRow {
 export function repairRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, services } = ctx;
 
-  const imageKey = (body: Params, name: string): string => {
+  /** The pictures the room's reports already show (seeded ones among them). */
+  const roomPictures = (roomId: string): string[] =>
+    (
+      db.prepare("SELECT image1, image2, image3, image4 FROM repairs WHERE room_id = ?").all(roomId) as Pick<
+        RepairRow,
+        (typeof IMAGES)[number]
+      >[]
+    ).flatMap((row) => IMAGES.map((name) => row[name]).filter(Boolean));
+
+  /** The stored picture a key names: the account's own upload, or one of the room's pictures. */
+  const imageKey = (body: Params, name: string, phone: string, already: string[]): string => {
     const key = optText(body, name) ?? "";
-    if (key && !services.storage.exists(key)) throw badRequest(`图片不存在：${name}`);
-    return key;
+    if (!key) return "";
+    const stored = ownPicture(services, phone, key, already);
+    if (!stored) throw badRequest(`图片不存在：${name}`);
+    return stored;
   };
 
   app.post("/api/repair", async (request) => {
     const session = requireSession(request, ctx);
     const body = asParams(request.body);
-    const owner = session.ownOwner(text(body, "ownerId"));
+    const owner = requireEnabled(session.ownOwner(text(body, "ownerId")));
     if (owner.community_id !== text(body, "communityId")) throw forbidden();
     const type = optText(body, "type");
     if (type !== "1" && type !== "2") throw badRequest("请选择报事或报修类型");
@@ -45,7 +58,8 @@ export function repairRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!address) throw badRequest("请填写详细地址");
     const content = optText(body, "content");
     if (!content) throw badRequest("请填写报事或报修内容");
-    const images = IMAGES.map((name) => imageKey(body, name));
+    const already = roomPictures(owner.room_id);
+    const images = IMAGES.map((name) => imageKey(body, name, session.phone, already));
     const now = Date.now();
     db.prepare(
       `INSERT INTO repairs (community_id, owner_id, room_id, type, address, content, image1, image2, image3, image4,

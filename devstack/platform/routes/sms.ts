@@ -8,10 +8,16 @@ const field = (body: unknown, key: string): string => {
   return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
 };
 
-const answer = (reply: FastifyReply, result: SmsAnswer) =>
-  reply.status("ok" in result ? 200 : 400).send(result);
+function answer(reply: FastifyReply, result: SmsAnswer): FastifyReply {
+  if ("ok" in result) return reply.status(200).send(result);
+  if (result.retryAfterMs === undefined) return reply.status(400).send({ error: result.error });
+  return reply
+    .status(429)
+    .header("Retry-After", String(Math.ceil(result.retryAfterMs / 1000)))
+    .send({ error: result.error });
+}
 
-/** The SMS verification-code service: `{ok: true}` or `{error: {msg}}`. */
+/** The SMS verification-code service: `{ok: true}` or `{error: {msg}}` (the SDK's shape, also for 429). */
 export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { sms } = ctx.services;
 
@@ -21,7 +27,10 @@ export function smsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       scope.setErrorHandler((_error, _request, reply) => answer(reply, { error: { msg: "请求格式错误" } }));
 
       scope.post("/getTextCode", async (request, reply) =>
-        answer(reply, sms.request(field(request.body, "phoneNumber"), field(request.body, "zone"))),
+        answer(
+          reply,
+          sms.request(field(request.body, "phoneNumber"), field(request.body, "zone"), request.ip),
+        ),
       );
 
       scope.post("/commitCode", async (request, reply) => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from "fastify";
 export interface UploadedFile {
   fieldname: string;
   filename: string;
+  mimetype: string;
   data: Buffer;
 }
 
@@ -28,7 +29,12 @@ export async function readUploadForm(request: FastifyRequest, maxBytes: number):
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20 } })) {
       form.order.push(part.fieldname);
       if (part.type === "file") {
-        form.file = { fieldname: part.fieldname, filename: part.filename, data: await part.toBuffer() };
+        form.file = {
+          fieldname: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await part.toBuffer(),
+        };
       } else {
         if (form.file) form.afterFile.push(part.fieldname);
         if (typeof part.value === "string") form.fields.set(part.fieldname, part.value);

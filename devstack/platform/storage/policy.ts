@@ -4,6 +4,8 @@ export interface PolicyTerms {
   expiresAt: number;
   keyPrefix: string;
   maxBytes: number;
+  /** Tag of the account the policy was issued to; its uploads are stored apart (see `uploaders.ts`). */
+  uploader?: string;
 }
 
 export interface IssuedPolicy {
@@ -34,6 +36,7 @@ export function issuePolicy(
       ["content-length-range", 0, terms.maxBytes],
       ["starts-with", "$key", terms.keyPrefix],
     ],
+    uploader: terms.uploader,
   };
   const policy = Buffer.from(JSON.stringify(document)).toString("base64");
   return {
@@ -81,11 +84,14 @@ export function checkPolicy(
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
     return refuse(403, "SignatureDoesNotMatch", "The request signature we calculated does not match.");
   }
-  let document: { expiration?: unknown; conditions?: unknown };
+  let document: { expiration?: unknown; conditions?: unknown; uploader?: unknown };
   try {
     document = JSON.parse(Buffer.from(policy, "base64").toString("utf8"));
   } catch {
     return refuse(400, "InvalidPolicyDocument", "Invalid Policy: Invalid JSON.");
+  }
+  if (typeof document !== "object" || document === null) {
+    return refuse(400, "InvalidPolicyDocument", "Invalid Policy: not a JSON object.");
   }
   const expiresAt = typeof document.expiration === "string" ? Date.parse(document.expiration) : Number.NaN;
   const conditions = readConditions(document.conditions);
@@ -102,5 +108,6 @@ export function checkPolicy(
     );
   }
   const maxBytes = conditions.max ?? Number.POSITIVE_INFINITY;
-  return { ok: true, terms: { expiresAt, keyPrefix, maxBytes, minBytes: conditions.min } };
+  const uploader = typeof document.uploader === "string" ? document.uploader : undefined;
+  return { ok: true, terms: { expiresAt, keyPrefix, maxBytes, minBytes: conditions.min, uploader } };
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { maskHeaders } from "../uploads";
+import { isActiveContent } from "./activeContent";
 import { FormTooLarge, readUploadForm, type UploadForm } from "./form";
 import { checkPolicy } from "./policy";
 import { isSafeKey } from "./store";
+import { storedUploadKey } from "./uploaders";
 
 const FIELDS = ["key", "policy", "OSSAccessKeyId", "success_action_status", "signature"] as const;
 
@@ -33,7 +35,7 @@ function sendXmlError(reply: FastifyReply, error: StorageError): FastifyReply {
 export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { settings, storage, uploads } = ctx.services;
 
-  const store = (form: UploadForm): { key: string; size: number; status: number } => {
+  const store = (form: UploadForm): { key: string; storedKey: string; size: number; status: number } => {
     for (const name of FIELDS) {
       if (!form.fields.has(name))
         throw new StorageError(400, "InvalidArgument", `Missing form field: ${name}`);
@@ -49,14 +51,32 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const check = checkPolicy(settings.storage.secret, field("policy"), field("signature"), key, Date.now());
     if (!check.ok) throw new StorageError(check.status, check.code, check.message);
     if (!isSafeKey(key)) throw new StorageError(400, "InvalidObjectName", "The object name is not valid.");
+    const { uploader } = check.terms;
+    const storedKey = uploader && storedUploadKey(settings.storage.keyPrefix, uploader, key);
+    if (!storedKey || !isSafeKey(storedKey)) {
+      throw new StorageError(
+        403,
+        "AccessDenied",
+        "Invalid according to Policy: the policy names no uploader.",
+      );
+    }
     const size = form.file.data.length;
     if (size > check.terms.maxBytes)
       throw new StorageError(413, "EntityTooLarge", "Your proposed upload is too large.");
     if (size < check.terms.minBytes)
       throw new StorageError(400, "EntityTooSmall", "Your proposed upload is too small.");
-    storage.put(key, form.file.data);
+    if (isActiveContent(key, form.file.mimetype, form.file.data)) {
+      throw new StorageError(415, "InvalidArgument", "Only pictures may be uploaded here.");
+    }
+    if (storage.put(storedKey, form.file.data) === "conflict") {
+      throw new StorageError(
+        409,
+        "ObjectConflict",
+        "The object name collides with an existing folder or file.",
+      );
+    }
     const requested = Number(field("success_action_status"));
-    return { key, size, status: [200, 201, 204].includes(requested) ? requested : 204 };
+    return { key, storedKey, size, status: [200, 201, 204].includes(requested) ? requested : 204 };
   };
 
   app.post("/storage/", async (request, reply) => {
@@ -72,10 +92,11 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
         status: stored.status,
         fields: form.order,
         key: stored.key,
+        storedKey: stored.storedKey,
         size: stored.size,
       });
       if (stored.status === 201) {
-        const location = ctx.fileUrl(stored.key);
+        const location = ctx.fileUrl(stored.storedKey);
         return reply
           .status(201)
           .type("application/xml")
@@ -107,6 +128,11 @@ export function storageRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!object) {
       return sendXmlError(reply, new StorageError(404, "NoSuchKey", "The specified key does not exist."));
     }
-    return reply.type(object.contentType).header("Cache-Control", "no-cache").send(object.data);
+    // Whatever a stored object holds, it is never run as a page of the platform's origin.
+    return reply
+      .type(object.contentType)
+      .header("Cache-Control", "no-cache")
+      .header("Content-Security-Policy", "default-src 'none'; sandbox")
+      .send(object.data);
   });
 }

@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { dirname, extname, resolve, sep } from "node:path";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, extname, join, resolve, sep } from "node:path";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".png": "image/png",
@@ -21,10 +22,24 @@ export function isSafeKey(key: string): boolean {
   return key.split("/").every((segment) => segment !== "" && segment !== "." && segment !== "..");
 }
 
-/** Files of the object-storage emulation, one file per key under the root folder. */
+/** Why an object could not be stored: its key names a folder, or a folder on its way is a file. */
+export type PutResult = "stored" | "conflict";
+
+const CONFLICTS = new Set(["EISDIR", "ENOTDIR", "EEXIST", "ENOTEMPTY"]);
+
+/**
+ * Files of the object-storage emulation, one file per key under the root folder. An object is
+ * written to a folder beside the root and renamed into place, so a crash never leaves a torn one.
+ */
 export class FileStore {
+  private readonly incoming: string;
+
   constructor(readonly root: string) {
+    this.incoming = `${resolve(root)}.incoming`;
     mkdirSync(root, { recursive: true });
+    // Leftovers of writes a crash interrupted.
+    rmSync(this.incoming, { recursive: true, force: true });
+    mkdirSync(this.incoming, { recursive: true });
   }
 
   private pathOf(key: string): string | undefined {
@@ -33,12 +48,21 @@ export class FileStore {
     return path.startsWith(resolve(this.root) + sep) ? path : undefined;
   }
 
-  put(key: string, data: Buffer): boolean {
+  /** Stores the object; the key must be safe (see `isSafeKey`). */
+  put(key: string, data: Buffer): PutResult {
     const path = this.pathOf(key);
-    if (!path) return false;
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, data);
-    return true;
+    if (!path) throw new Error(`unsafe object key: ${key}`);
+    const partial = join(this.incoming, randomBytes(8).toString("hex"));
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(partial, data);
+      renameSync(partial, path);
+      return "stored";
+    } catch (error) {
+      rmSync(partial, { force: true });
+      if (CONFLICTS.has((error as NodeJS.ErrnoException).code ?? "")) return "conflict";
+      throw error;
+    }
   }
 
   exists(key: string): boolean {
@@ -56,5 +80,6 @@ export class FileStore {
   clear(): void {
     rmSync(this.root, { recursive: true, force: true });
     mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.incoming, { recursive: true });
   }
 }

@@ -1,28 +1,40 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { deviceLabel } from "../../../constant/deviceNames";
 import type { DeviceRecord } from "../../../constant/deviceRecord";
-import { isMap } from "../../../utils/http/Envelope";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
+import { SPUtils } from "../../../utils/SPUtils";
+import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
 import { Toast } from "../../../view/toast";
 import type { Owner } from "../owner/Owner";
+import { UnlockApi } from "./UnlockApi";
 
 /** A door device of the owner's unit, with its picker label under "name". */
 export type LabelledDevice = DeviceRecord & { name: string };
 
-/** Keeps the records `keep` accepts and labels each; anything that is not a record is dropped. */
+/** Keeps the records `keep` accepts and labels each. */
 export function labelDevices(
-  data: unknown,
+  records: DeviceRecord[],
   keep: (record: DeviceRecord) => boolean = () => true,
 ): LabelledDevice[] {
-  const list = Array.isArray(data) ? data.filter(isMap) : [];
-  return list.filter(keep).map((record) => ({ ...record, name: deviceLabel(record) }));
+  return records.filter(keep).map((record) => ({ ...record, name: deviceLabel(record) }));
 }
 
-/** Requests the door devices of the owner's unit; a failure shows the server's text and calls nothing. */
-export function requestGates(context: BuildContext, owner: Owner, onDevices: (data: unknown) => void): void {
-  void new HttpUtils(NqApi.gates, { context })
-    .get()
-    .bodys({ communityId: owner.communityId, unitId: owner.unitId, type: "indoor" })
-    .request((envelope) => Toast.error(envelope.data), onDevices);
+/**
+ * The current owner's door devices that `keep` accepts, offered in the pick list; a failed request
+ * shows the server's text and opens no list.
+ */
+export function pickGate(
+  context: BuildContext,
+  keep: (record: DeviceRecord) => boolean,
+  onPicked: (device: LabelledDevice, owner: Owner) => void,
+): void {
+  SPUtils.getOwner(async (owner) => {
+    const result = await UnlockApi.gates(context, owner);
+    if (!result.ok) {
+      Toast.error(result.error.data);
+      return;
+    }
+    showBottomSheetDialog(context, labelDevices(result.data, keep), (_index, device) =>
+      onPicked(device, owner),
+    );
+  });
 }

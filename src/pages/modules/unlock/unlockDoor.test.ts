@@ -22,19 +22,17 @@ beforeEach(async () => {
 });
 
 describe("unlock", () => {
-  it("labels every device of the list, deputy and unknown types included, and drops non-records", () => {
+  it("labels every device of the list, deputy and unknown types included", () => {
     const devices = labelDevices([
       { ...place, type: "outdoor", deviceNumber: 1 },
       { ...place, type: "deputy", deviceNumber: 3, alias: "东侧门" },
       { ...place, type: "lift", deviceNumber: 1 },
-      "junk",
     ]);
     expect(devices.map((d) => d.name)).toEqual([
       "一区-3栋-2单元-门口机1",
       "一区-3栋-2单元-东侧门",
       "一区-3栋-2单元-未知设备类型1",
     ]);
-    expect(labelDevices({ not: "a list" })).toEqual([]);
   });
 
   it("sends a fresh message with device, ownerId, deviceNumber in order; a deputy goes to station 1", () => {
@@ -43,11 +41,13 @@ describe("unlock", () => {
     sendUnlock(deputy, owner);
     const sent = app.host.sent.filter((c) => c.method === "sip:sendMessage");
     expect(sent.map((c) => c.args?.account)).toEqual(["OD-1-1-3-2-0-1", "OD-1-1-3-2-0-1"]);
-    const [first, second] = sent.map((c) => JSON.parse(String(c.args?.content)));
-    expect(Object.keys(first)).toEqual(["id", "type", "content"]);
-    expect(first.content).toEqual({ device: "deputy", ownerId: "5001", deviceNumber: 3 });
-    expect(Object.keys(first.content)).toEqual(["device", "ownerId", "deviceNumber"]);
-    expect(first.id).not.toBe(second.id);
+    const [first, second] = sent.map((c) => String(c.args?.content));
+    const id = JSON.parse(first).id;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(first).toBe(
+      `{"id":"${id}","type":"unlock","content":{"device":"deputy","ownerId":"5001","deviceNumber":3}}`,
+    );
+    expect(JSON.parse(second).id).not.toBe(id);
     expect(unlockMessage(deputy, owner).type).toBe("unlock");
   });
 

@@ -2,11 +2,9 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { getDeviceAccount } from "../../../constant/accounts";
 import { SIPMessage } from "../../../plugin/sip/SIPMessage";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { SPUtils } from "../../../utils/SPUtils";
-import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
 import { Toast } from "../../../view/toast";
 import type { Owner } from "../owner/Owner";
-import { type LabelledDevice, labelDevices, requestGates } from "./gates";
+import { type LabelledDevice, pickGate } from "./gates";
 
 /** The unlock message: content members device, ownerId, deviceNumber, in that order. */
 export function unlockMessage(device: LabelledDevice, owner: Owner): SIPMessage {
@@ -31,11 +29,7 @@ export function sendUnlock(device: LabelledDevice, owner: Owner): void {
   SIPMethods.sendMessage(account, unlockMessage(device, owner).toText());
 }
 
-/** The docked key button: the unit's door devices in a pick list; picking one opens it. */
+/** The docked key button: every door device of the unit in a pick list; picking one opens it. */
 export function unlockDoor(context: BuildContext): void {
-  SPUtils.getOwner((owner) =>
-    requestGates(context, owner, (data) => {
-      showBottomSheetDialog(context, labelDevices(data), (_index, device) => sendUnlock(device, owner));
-    }),
-  );
+  pickGate(context, () => true, sendUnlock);
 }

@@ -1,0 +1,32 @@
+/** The languages of the picker's texts, by their codes. */
+export const LocaleType = {
+  en: "en",
+  mn: "mn",
+  fa: "fa",
+  zh: "zh",
+  nl: "nl",
+  ru: "ru",
+  it: "it",
+  fr: "fr",
+  es: "es",
+  pl: "pl",
+  pt: "pt",
+  ko: "ko",
+  kk: "kk",
+  ar: "ar",
+  tr: "tr",
+  az: "az",
+  jp: "jp",
+  de: "de",
+  da: "da",
+  bn: "bn",
+  vi: "vi",
+  hy: "hy",
+  id: "id",
+  bg: "bg",
+  eu: "eu",
+  cat: "cat",
+  th: "th",
+} as const;
+
+export type LocaleType = (typeof LocaleType)[keyof typeof LocaleType];

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { showDialog } from "../../../app/navigator/routes";
+import { platform } from "../../../platform";
+import { SIPMethods } from "../../../plugin/sip/SIPMethods";
+import { formatDateTime } from "../../../utils/CustomDateUtils";
+import { debugPrint } from "../../../utils/log";
+import { SPUtils } from "../../../utils/SPUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { prepareSocialShare, reportShare } from "../../../view/socialSharing";
+import type { Owner } from "../owner/Owner";
+import { passText, placeLine, VALIDITY_MS } from "./passText";
+import { QrCodeView } from "./QrCodeView";
+import { QrShareDialog } from "./QrShareDialog";
+import { renderSharePicture, saveSharePicture } from "./sharePicture";
+import "./QrCodePage.css";
+
+const expiryLine = (expiry: Date) => `有效期到${formatDateTime(expiry)}`;
+
+/** A door-opening QR code valid until its expiry; renewed by hand, shared as a picture. */
+export function QrCodePage() {
+  const context = useBuildContext();
+  const [owner, setOwner] = useState<Owner>();
+  const [expiry, setExpiry] = useState(() => new Date(Date.now() + VALIDITY_MS));
+  const [code, setCode] = useState<string>();
+  const latest = useRef({ owner, expiry, code });
+  latest.current = { owner, expiry, code };
+  // Only the newest request's answer counts; the one before may come back later.
+  const requests = useRef(0);
+  const pending = useRef<Promise<void>>(Promise.resolve());
+
+  const changeData = (current: Owner, time: Date) => {
+    setExpiry(time);
+    const ticket = ++requests.current;
+    pending.current = SIPMethods.getBase64(current.communityId ?? "", passText(current, time)).then(
+      (answer) => {
+        if (ticket !== requests.current) return;
+        if (answer === null) debugPrint("the host gave no code text");
+        else setCode(answer);
+      },
+      (error) => debugPrint("code text not renewed", error instanceof Error ? error.message : error),
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the set-up runs once, when the screen is created
+  useEffect(() => {
+    SPUtils.getOwner((current) => {
+      setOwner(current);
+      changeData(current, new Date(Date.now() + VALIDITY_MS));
+    });
+    prepareSocialShare({ qq: false });
+  }, []);
+
+  const renew = () => {
+    if (owner) changeData(owner, new Date(Date.now() + VALIDITY_MS));
+  };
+
+  const _capturePng = async () => {
+    await pending.current;
+    const shown = latest.current;
+    if (!shown.owner || !shown.code) return;
+    let path: string;
+    try {
+      const png = await renderSharePicture({
+        place: placeLine(shown.owner),
+        expiry: expiryLine(shown.expiry),
+        code: shown.code,
+      });
+      path = await saveSharePicture(png);
+    } catch (error) {
+      debugPrint("share picture not made", error instanceof Error ? error.message : error);
+      return;
+    }
+    reportShare(
+      await platform().socialShare.shareToWechatSession({
+        type: "image",
+        title: "开锁二维码",
+        imagePath: path,
+      }),
+    );
+  };
+
+  const share = () =>
+    showDialog(context, () => (
+      <QrShareDialog
+        expiry={latest.current.expiry}
+        onExpiry={(time) => {
+          const current = latest.current.owner;
+          if (current) changeData(current, time);
+        }}
+        onShare={() => void _capturePng()}
+      />
+    ));
+
+  return (
+    <div className="page qr-code-page" style={{ backgroundImage: 'url("images/qrcodebg.jpg")' }}>
+      <BaseAppBar title="扫码开门" onLeading={() => context.navigator.pop()} />
+      <div className="qr-code-body">
+        <div className="qr-code-picture">
+          <div className="qr-code-place">{owner ? placeLine(owner) : ""}</div>
+          <div className="qr-code-expiry">{expiryLine(expiry)}</div>
+          <QrCodeView text={code} size={240} />
+        </div>
+        <button type="button" className="qr-code-renew" onClick={renew}>
+          ⟲手动刷新
+        </button>
+        <button type="button" className="qr-code-share" onClick={share}>
+          分享
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import type { BuildContext } from "../../../app/navigator/BuildContext";
+import type { DeviceRecord } from "../../../constant/deviceRecord";
+import type { ApiResult, Decoder } from "../../../utils/http/ApiResult";
+import { isMap } from "../../../utils/http/Envelope";
+import { HttpUtils } from "../../../utils/http/HttpUtils";
+import { NqApi } from "../../../utils/http/NqApi";
+import type { Owner } from "../owner/Owner";
+
+/** A list of records; entries that are no records are dropped, anything but a list is refused. */
+const decodeGates: Decoder<DeviceRecord[]> = (data) => (Array.isArray(data) ? data.filter(isMap) : undefined);
+
+export const UnlockApi = {
+  /** The door devices of the owner's unit, with the loading dialog of the screen. */
+  gates: (context: BuildContext, owner: Owner): Promise<ApiResult<DeviceRecord[]>> =>
+    new HttpUtils(NqApi.gates, { context })
+      .get()
+      .bodys({ communityId: owner.communityId, unitId: owner.unitId, type: "indoor" })
+      .send(decodeGates),
+};
