@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { type AppConfigJson, appConfig } from "./appserver/config";
+import { type AppConfigJson, appConfig, testEnvironmentUrl } from "./appserver/config";
 import { contentSecurityPolicy } from "./appserver/csp";
 import { buildAppServer } from "./appserver/server";
 import { startGateway } from "./gateway/index";
@@ -201,7 +201,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
     config = appConfig(settings, { platform: services.urls.platform, gateway: gateway.url });
     csp = contentSecurityPolicy({
-      servers: [services.urls.platform, services.urls.community],
+      servers: [services.urls.platform, services.urls.community, testEnvironmentUrl(services.urls.platform)],
       gateways: [gateway.url],
       pages: [services.urls.platform],
     });

@@ -33,21 +33,25 @@ describe("owner card", () => {
     ["an owner", ownerMap(), "13800000001", "翠湖花园-一区-3栋-2单元-1204", false],
     // Absent names stay empty; the dashes remain.
     ["an owner without names", { phoneNumber: "13900000009" }, "13900000009", "----", false],
-  ])("with %s shows the phone and address, and is a control only when logged out", (_, map, phone, address, tappable) => {
-    const onLogIn = vi.fn();
-    const { container } = render(
-      <PersonalOwnerCard owner={map && Owner.fromJson(map)} onLogIn={onLogIn} />,
-    );
-    const card = container.querySelector(".personal-owner-card") as HTMLElement;
-    expect(card.querySelector(".personal-owner-phone")?.textContent).toBe(phone);
-    expect(card.querySelector(".marquee")?.textContent).toContain(address);
-    expect(card.tagName === "BUTTON").toBe(tappable);
-    fireEvent.click(card);
-    expect(onLogIn).toHaveBeenCalledTimes(tappable ? 1 : 0);
-  });
+  ])(
+    "with %s shows the phone and address, and is a control only when logged out",
+    (_, map, phone, address, tappable) => {
+      const onLogIn = vi.fn();
+      const { container } = render(
+        <PersonalOwnerCard owner={map && Owner.fromJson(map)} onLogIn={onLogIn} />,
+      );
+      const card = container.querySelector(".personal-owner-card") as HTMLElement;
+      expect(card.querySelector(".personal-owner-phone")?.textContent).toBe(phone);
+      expect(card.querySelector(".marquee")?.textContent).toContain(address);
+      expect(card.tagName === "BUTTON").toBe(tappable);
+      fireEvent.click(card);
+      expect(onLogIn).toHaveBeenCalledTimes(tappable ? 1 : 0);
+    },
+  );
 
   it("follows the stored owner and, logged out, leads to the login", async () => {
-    const phone = () => screen.getByTestId("personal-page").querySelector(".personal-owner-phone")?.textContent;
+    const phone = () =>
+      screen.getByTestId("personal-page").querySelector(".personal-owner-phone")?.textContent;
     expect(phone()).toBe("未登陆");
     await act(() => SPUtils.setOwner(ownerMap({ phoneNumber: "13800000002" })));
     expect(phone()).toBe("13800000002");

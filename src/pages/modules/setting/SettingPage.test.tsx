@@ -25,13 +25,16 @@ beforeEach(async () => {
   let taken = 0;
   app.host.answer("sip:getSpeakerPhone", () => {
     const sets = app.host.sent.filter((c) => c.method === "sip:setSpeakerPhone");
-    for (const set of sets.slice(taken)) if (!host.ignoreSet) host.speakerPhone = set.args?.speakerPhone === true;
+    for (const set of sets.slice(taken))
+      if (!host.ignoreSet) host.speakerPhone = set.args?.speakerPhone === true;
     taken = sets.length;
     if (host.failRead) throw new Error("host busy");
     return host.speakerPhone;
   });
   await Promise.all(
-    [Screens.SettingPage, Screens.FeedbackPage, Screens.WebViewPage, Screens.AboutPage].map((s) => s.preload()),
+    [Screens.SettingPage, Screens.FeedbackPage, Screens.WebViewPage, Screens.AboutPage].map((s) =>
+      s.preload(),
+    ),
   );
 });
 
@@ -55,13 +58,16 @@ describe("opening", () => {
   it.each([
     [true, 0],
     [false, 1],
-  ])("with storage granted %s shows the version and the host's speakerphone default", async (storage, toasts) => {
-    app.platform.permissions = { request: async () => ({ camera: false, microphone: false, storage }) };
-    await open();
-    expect(checked()).toBe("true");
-    expect(Toast.plain).toHaveBeenCalledTimes(toasts);
-    if (toasts) expect(Toast.plain).toHaveBeenCalledWith("没有存储权限！");
-  });
+  ])(
+    "with storage granted %s shows the version and the host's speakerphone default",
+    async (storage, toasts) => {
+      app.platform.permissions = { request: async () => ({ camera: false, microphone: false, storage }) };
+      await open();
+      expect(checked()).toBe("true");
+      expect(Toast.plain).toHaveBeenCalledTimes(toasts);
+      if (toasts) expect(Toast.plain).toHaveBeenCalledWith("没有存储权限！");
+    },
+  );
 
   it("on iOS has no speakerphone row and asks the host nothing; the list begins with the separator", async () => {
     app.platform.kind = "ios";
@@ -95,7 +101,9 @@ describe("speakerphone switch", () => {
     host.ignoreSet = true;
     await toggle();
     expect(app.host.last("sip:setSpeakerPhone")?.args).toEqual({ speakerPhone: true });
-    await waitFor(() => expect(app.host.methods().filter((m) => m === "sip:getSpeakerPhone")).toHaveLength(3));
+    await waitFor(() =>
+      expect(app.host.methods().filter((m) => m === "sip:getSpeakerPhone")).toHaveLength(3),
+    );
     expect(checked()).toBe("false");
 
     // A read that fails keeps the value last read, whatever was asked for.
@@ -121,7 +129,12 @@ describe("rows", () => {
 
   it("退出登陆 logs out at once, once however often it is pressed, and leads to the login", async () => {
     await SPUtils.setOwner(ownerMap());
-    app.host.answer("sip:getPushToken", () => ({ type: "fcm", token: "push-1", unifyType: null, unifyToken: null }));
+    app.host.answer("sip:getPushToken", () => ({
+      type: "fcm",
+      token: "push-1",
+      unifyType: null,
+      unifyToken: null,
+    }));
     await open();
     const logout = screen.getByRole("button", { name: "退出登陆" });
     fireEvent.click(logout);
