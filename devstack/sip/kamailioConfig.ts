@@ -57,7 +57,6 @@ auto_aliases=no
 listen=udp:${s.host}:${s.sipPort}
 listen=tcp:${s.host}:${s.sipPort}
 listen=tcp:${s.host}:${s.wsPort}
-alias=${s.host}
 tcp_accept_no_cl=yes
 tcp_connection_lifetime=3605
 server_header="Server: devstack-sip"
@@ -89,7 +88,7 @@ request_route {
     force_rport();
     if (is_method("REGISTER")) {
       fix_nated_register();
-    } else if (!add_contact_alias()) {
+    } else if (is_present_hf("Contact") && !add_contact_alias()) {
       sl_send_reply("400", "Bad Request");
       exit;
     }

@@ -25,12 +25,26 @@ export interface StationDoor {
 export class SipPage {
   readonly page: Page;
 
+  /** Status codes of the SIP server's answers to this page's REGISTERs, in order. */
+  private readonly registers: number[] = [];
+
   constructor(readonly app: AppPage) {
     this.page = app.page;
+    this.page.on("websocket", (socket) => {
+      socket.on("framereceived", ({ payload }) => {
+        const text = String(payload);
+        const status = /^SIP\/2\.0 (\d{3})/.exec(text)?.[1];
+        if (status && /\r\nCSeq: \d+ REGISTER\r\n/i.test(text)) this.registers.push(Number(status));
+      });
+    });
+  }
+
+  registerAnswers(): number[] {
+    return [...this.registers];
   }
 
   /** Logs in, picks the first room and waits until the SIP server has the phone registered. */
-  async logIn(resident: { phone: string; password: string }, community = "翠湖花园"): Promise<void> {
+  async logIn(resident: { phone: string; password: string }, community?: string): Promise<void> {
     const account = new AccountPage(this.app);
     await account.openLogin();
     await account.logInTo(resident.phone, resident.password, community);
