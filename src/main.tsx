@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { installApp } from "./app/installApp";
 import { createAppNavigator, MyApp } from "./app/MyApp";
 import { applyTheme } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
     homeButtonsProvider: new HomeButtonsProvider(),
     ownerProvider: new OwnerProvider(() => SPUtils.syncOwner()),
   });
+  // The layers below the screens reach the app through the session and the dialog host.
+  installApp();
   // 8. Run the app.
   applyTheme();
   const root = document.getElementById("root");

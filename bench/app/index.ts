@@ -42,7 +42,7 @@ export async function runAppBench(): Promise<string[]> {
       });
       await page.goto(stack.appUrl);
       const ready = await page.waitForFunction(
-        () => (document.querySelector(".main-frame .docked-key") ? performance.now() : 0),
+        () => (document.querySelector(".main-frame .bottom-bar-key") ? performance.now() : 0),
         undefined,
         { polling: "raf" },
       );

@@ -3,7 +3,8 @@ import { makeNotices } from "./notices";
 
 export const PULL_SIZE = 10_000;
 export const RECOUNT_ROWS = 100_000;
-export const GOAL_RATIO = 1.5;
+export const GOAL_RATIO = 1.3;
+export const RECOUNT_GOAL_MS = 20;
 const RUNS = 7;
 
 export interface Figures {
@@ -74,6 +75,7 @@ export function report(where: string, figures: Figures): string[] {
   return [
     `db ${where}: store ${PULL_SIZE} notices + recount: app layer ${figures.appMs.toFixed(1)} ms, ` +
       `plain loop ${figures.plainMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${verdict})`,
-    `db ${where}: badge recount over ${RECOUNT_ROWS} rows: ${figures.recountMs.toFixed(1)} ms`,
+    `db ${where}: badge recount over ${RECOUNT_ROWS} rows: ${figures.recountMs.toFixed(1)} ms ` +
+      `(goal < ${RECOUNT_GOAL_MS} ms: ${figures.recountMs < RECOUNT_GOAL_MS ? "met" : "MISSED"})`,
   ];
 }

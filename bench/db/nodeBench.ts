@@ -16,6 +16,7 @@ export async function runNodeBench(): Promise<string[]> {
   const sqlite3 = await sqlite3InitModule();
   const raw = new sqlite3.oo1.DB(":memory:", "c");
   raw.exec(Notice.noticeTableSql);
+  raw.exec(Notice.unreadIndexSql);
   const plain: Store = {
     clear: async () => void raw.exec("DELETE FROM notification"),
     async storeAndCount(batch, now) {

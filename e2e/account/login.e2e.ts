@@ -1,3 +1,4 @@
+import { expectAccessible, expectTouchTargets } from "../support/a11y";
 import { AccountPage, Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 
@@ -66,6 +67,26 @@ test("logging in with the default password sets the reminder flag", async ({ app
   await account.openLogin();
   await account.logInTo(Residents.liNa.phone, Residents.liNa.password);
   expect(await account.pref("DEFAULT_PASSWORD")).toBe("true");
+});
+
+test("a double-click on the login button looks the number up once and opens one owner selection", async ({
+  app,
+  page,
+}) => {
+  const account = new AccountPage(app);
+  await account.openLogin();
+  await expectAccessible(page);
+  await expectTouchTargets(page);
+  const requests = account.recordRequests();
+  await page.getByLabel("账号或手机号").fill(Residents.zhangMin.phone);
+  await page.getByLabel("密码", { exact: true }).fill(Residents.zhangMin.password);
+  await page.getByRole("button", { name: "登陆账号" }).dblclick();
+  await expect(account.ownersTitle).toBeVisible();
+  await expect(account.ownerCards()).toHaveCount(1);
+  await expectTouchTargets(page);
+  expect(await page.locator('[data-route="OwnersPage"]').count()).toBe(1);
+  expect(requests.filter((r) => r.url().includes("api/owner/anon/owners/community"))).toHaveLength(1);
+  expect(requests.filter((r) => r.url().endsWith("api/client/anon/token"))).toHaveLength(1);
 });
 
 test("past the wrong-password limit the server's wait message shows in the red toast", async ({

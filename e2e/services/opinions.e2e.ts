@@ -24,7 +24,7 @@ test("the complaint list stays empty; the form uploads its photo as picked and s
   await expectAccessible(page);
   const sent = serverRequests(page, app.stack.appUrl);
   await services.pull(list);
-  await expect(list.locator(".pull-indicator")).toHaveAttribute("aria-hidden", "true");
+  await expect(list.locator(".pull-to-refresh-indicator")).toHaveAttribute("aria-hidden", "true");
   expect(sent).toEqual([]);
   await expect(list).not.toContainText(/\S/);
 

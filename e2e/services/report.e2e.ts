@@ -112,7 +112,7 @@ test("a report with two photos goes out with their keys, the photos reach the st
   // Its progress: the photos in the first step, the stepper's buttons by step.
   await cards.first().click();
   await expect(services.heading("进度查询")).toBeVisible();
-  const active = page.locator(".step.active .step-title");
+  const active = page.locator(".stepper-step.active .stepper-title");
   await expect(active).toHaveText("报修");
   const previous = page.getByRole("button", { name: "上一项" });
   const next = page.getByRole("button", { name: "下一项" });

@@ -1,3 +1,4 @@
+import { expectTouchTargets } from "../support/a11y";
 import { expect, test } from "../support/fixtures";
 
 test("logged out, the login screen opens once over the main frame, which keeps its tabs alive", async ({
@@ -27,4 +28,19 @@ test("logged out, the login screen opens once over the main frame, which keeps i
   await expect(login).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("button", { name: "首页" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("the docked key's rings stand clear of its label, and the bar's controls are large enough to touch", async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await page.getByRole("heading", { name: "账号登陆" }).waitFor();
+  await page.goBack();
+  const key = await page.locator(".bottom-bar-key").boundingBox();
+  const label = await page.locator(".bottom-bar-key-label").boundingBox();
+  if (!key || !label) throw new Error("no docked key");
+  const ringWidth = 4;
+  expect(key.y + key.height + ringWidth).toBeLessThanOrEqual(label.y);
+  await expectTouchTargets(page, ".bottom-bar");
 });

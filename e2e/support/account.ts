@@ -117,6 +117,6 @@ export class AccountPage {
   }
 
   activeStep(): Locator {
-    return this.page.locator(".step.active .step-title");
+    return this.page.locator(".stepper-step.active .stepper-title");
   }
 }

@@ -1,3 +1,5 @@
+import "./BottomBar.css";
+
 function HouseIcon() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -46,22 +48,22 @@ export function BottomBar({
     <nav className="bottom-bar">
       <button
         type="button"
-        className={`bottom-item${index === 0 ? " selected" : ""}`}
+        className={`bottom-bar-item${index === 0 ? " selected" : ""}`}
         aria-pressed={index === 0}
         onClick={() => onSelect(0)}
       >
         <HouseIcon />
         <span>首页</span>
       </button>
-      <div className="bottom-item bottom-key-slot">
-        <button type="button" className="docked-key" aria-label="开锁" onClick={onKey}>
+      <div className="bottom-bar-item bottom-bar-key-slot">
+        <button type="button" className="bottom-bar-key" aria-label="开锁" onClick={onKey}>
           <KeyIcon />
         </button>
-        <span className="bottom-key-label">开锁</span>
+        <span className="bottom-bar-key-label">开锁</span>
       </div>
       <button
         type="button"
-        className={`bottom-item${index === 1 ? " selected" : ""}`}
+        className={`bottom-bar-item${index === 1 ? " selected" : ""}`}
         aria-pressed={index === 1}
         onClick={() => onSelect(1)}
       >

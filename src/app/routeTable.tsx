@@ -1,9 +1,10 @@
 import { lazyScreen } from "./navigator/lazyScreen";
 import type { RouteFactory } from "./navigator/Navigator";
+import { Screens as screenRegistry } from "./navigator/screens";
 
 /**
- * Every screen of the app, each loaded as its own chunk on first opening. Open one with
- * `pushPage(context, () => <Screens.AboutPage />)`.
+ * Every screen of the app, each loaded as its own chunk on first opening. Screens open one another
+ * through `Screens` of `navigator/screens`, which this table fills.
  */
 export const Screens = {
   LoginPage: lazyScreen(() => import("../pages/login/LoginPage").then((m) => m.LoginPage)),
@@ -52,6 +53,8 @@ export const Screens = {
     import("../pages/modules/face/FaceReaderView").then((m) => m.FaceReaderView),
   ),
 };
+
+Object.assign(screenRegistry, Screens);
 
 /** The named screens. */
 export const namedRoutes: Record<string, RouteFactory> = {

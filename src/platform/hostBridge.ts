@@ -25,8 +25,3 @@ export interface HostBridge {
   /** Delivers every event, in order, until the returned function is called. */
   listen(onEvent: HostEventListener, onError: HostErrorListener): () => void;
 }
-
-/** A map with text keys, as host events and results carry them. */
-export function isHostMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

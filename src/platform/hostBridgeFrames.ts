@@ -1,4 +1,5 @@
-import { type HostArgs, type HostEvent, isHostMap } from "./hostBridge";
+import { isMap } from "../utils/http/Envelope";
+import type { HostArgs, HostEvent } from "./hostBridge";
 
 /** One frame from the host gateway, as far as the bridge understands it. */
 export type HostFrame =
@@ -19,11 +20,11 @@ export function parseHostFrame(text: string): HostFrame | undefined {
   } catch {
     return undefined;
   }
-  if (!isHostMap(frame)) return undefined;
-  if ("event" in frame) return isHostMap(frame.event) ? { kind: "event", event: frame.event } : undefined;
+  if (!isMap(frame)) return undefined;
+  if ("event" in frame) return isMap(frame.event) ? { kind: "event", event: frame.event } : undefined;
   const { id } = frame;
   const knownId = typeof id === "number" && Number.isSafeInteger(id);
-  if (isHostMap(frame.error) && (knownId || id === null)) {
+  if (isMap(frame.error) && (knownId || id === null)) {
     const { message } = frame.error;
     return { kind: "failure", id: knownId ? id : null, message: typeof message === "string" ? message : "" };
   }

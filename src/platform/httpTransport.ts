@@ -1,4 +1,5 @@
-import type { CreateAxiosDefaults } from "axios";
+import axios, { type CreateAxiosDefaults } from "axios";
+import { limitTransfer } from "./transferLimits";
 
 /** Judges a server certificate that failed the platform's own validation. */
 export interface CertificatePolicy {
@@ -20,9 +21,11 @@ export interface HttpTransport {
 
 /**
  * A browser validates certificates itself and never shows one to the page, so pins cannot apply here.
- * Its requests have a single total time-out, which stands in for the connect and receive limits.
+ * The connect and receive limits follow the request's progress; sending is not limited.
  */
 export const webHttpTransport = () =>
   ({
-    clientDefaults: ({ connectMs = 0, receiveMs = 0 }) => ({ timeout: Math.max(connectMs, receiveMs) }),
+    clientDefaults: ({ connectMs = 0, receiveMs = 0 }) => ({
+      adapter: limitTransfer({ connectMs, receiveMs }, () => axios.getAdapter("xhr")),
+    }),
   }) satisfies HttpTransport;

@@ -1,3 +1,4 @@
+import { isMap } from "../utils/http/Envelope";
 /** Outcome of an SMS code call: no error means success; an error carries the text for the user. */
 export interface SmsCodeResult {
   error?: { msg: string };
@@ -14,13 +15,12 @@ const BAD_ANSWER = "验证码服务异常，请稍后重试";
 
 /** Reads `{ok: true}` or `{error: {msg}}`; anything else counts as a failure of the service. */
 function readAnswer(body: unknown, ok: boolean): SmsCodeResult {
-  if (body !== null && typeof body === "object") {
-    const error = (body as { error?: unknown }).error;
-    if (error !== null && typeof error === "object") {
-      const msg = (error as { msg?: unknown }).msg;
+  if (isMap(body)) {
+    if (isMap(body.error)) {
+      const msg = body.error.msg;
       return { error: { msg: typeof msg === "string" && msg !== "" ? msg : BAD_ANSWER } };
     }
-    if (ok && (body as { ok?: unknown }).ok === true) return {};
+    if (ok && body.ok === true) return {};
   }
   return { error: { msg: BAD_ANSWER } };
 }

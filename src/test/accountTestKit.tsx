@@ -10,12 +10,12 @@ import { startNodeTestApp } from "./nodeTestApp";
 import type { Recorded, Reply } from "./recordingServer";
 import { parseMultipart } from "./recordingServer";
 
-export type Routes = Record<string, (request: Recorded) => Reply>;
+export type Routes = Record<string, (request: Recorded) => Reply | Promise<Reply>>;
 
 /** Answers by path; unknown paths get the server's 404 envelope. */
 export const routed =
   (routes: Routes) =>
-  (request: Recorded): Reply =>
+  (request: Recorded): Reply | Promise<Reply> =>
     routes[request.path]?.(request) ?? { status: 404, body: { code: 404, data: "接口不存在" } };
 
 export const jsonBody = (request: Recorded): unknown => JSON.parse(request.body.toString("utf8"));

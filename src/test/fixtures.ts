@@ -1,3 +1,4 @@
+import { installApp } from "../app/installApp";
 import { createAppNavigator } from "../app/MyApp";
 import type { NavigatorState, RouteFactory } from "../app/navigator/Navigator";
 import { type AppConfig, parseConfig, setAppConfig } from "../config/appConfig";
@@ -11,8 +12,10 @@ import { HomeButtonsProvider } from "../provider/model/HomeButtonsProvider";
 import { type AppModels, provideModels } from "../provider/model/models";
 import { OwnerProvider } from "../provider/model/OwnerProvider";
 import { RegisterState } from "../provider/model/RegisterState";
+import { DBManager } from "../utils/db/DBManager";
 import { PreferencesStore } from "../utils/preferencesStore";
 import { CREDENTIAL_KEYS, SPUtils } from "../utils/SPUtils";
+import { DataUpdate } from "../utils/sync/DataUpdate";
 import { FakeSocialShare } from "./fakeSocialShare";
 
 export const testConfigJson = {
@@ -120,6 +123,9 @@ export async function startTestApp(
     ...options.platform,
   };
   setPlatform(services);
+  // A new process: no service keeps what an earlier case left.
+  DataUpdate.reset();
+  DBManager.reset();
   const prefs = await PreferencesStore.open(keyValueStore, services.credentialCipher, CREDENTIAL_KEYS);
   SPUtils.init(prefs);
   const models: AppModels = {
@@ -129,6 +135,7 @@ export async function startTestApp(
     ownerProvider: new OwnerProvider(() => SPUtils.syncOwner()),
   };
   provideModels(models);
+  installApp();
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );

@@ -53,7 +53,7 @@ export async function startSyncApp(answers: Answers = {}, accessToken = "access-
   const server = await startRecordingServer(routed(answers));
   const app = await startAccountApp({ server: server.url, accessToken });
   const manager = new DBManager(openMemoryDatabase);
-  vi.spyOn(DBManager, "instance", "get").mockReturnValue(manager);
+  DBManager.install(manager);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   return { app, server, answers, db: await manager.db };
 }

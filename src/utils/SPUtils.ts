@@ -1,20 +1,12 @@
-import { appContext } from "../app/navigator/BuildContext";
-import { currentNavigator } from "../app/navigator/navigatorKey";
-import { StateHelper } from "../app/StateHelper";
 import { appConfig } from "../config/appConfig";
+import { buttonMap } from "../pages/modules/home/button/builtInButtons";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
-import { buttonMap } from "../pages/modules/home/button/HomeButtonConstant";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
-import { showOwnerDisabledDialog } from "../pages/modules/owner/OwnerDisabledDialog";
-import { SIPMethods } from "../plugin/sip/SIPMethods";
-import { appModels } from "../provider/model/models";
-import { Toast } from "../view/toast";
+import { EventBusUtils } from "./bus/EventBusUtils";
+import { OwnerDisabled } from "./bus/findings";
 import { isMap } from "./http/Envelope";
-import { HttpUtils } from "./http/HttpUtils";
-import { NqApi } from "./http/NqApi";
-import { NqHttp } from "./http/NqHttp";
 import type { PreferencesStore } from "./preferencesStore";
-import { DataUpdate } from "./sync/DataUpdate";
+import { session } from "./session";
 
 export const PrefKeys = {
   PRIVACY_AGREEMENT: "PRIVACY_AGREEMENT",
@@ -74,8 +66,7 @@ function writeObject(key: string, value: object | null): Promise<boolean> {
 function readButtonMap(key: string): Map<string, HomeButton> {
   const map = new Map<string, HomeButton>();
   for (const [k, v] of Object.entries(readObject(key) ?? {})) {
-    const button =
-      v !== null && typeof v === "object" ? HomeButton.fromJson(v as Record<string, unknown>) : undefined;
+    const button = isMap(v) ? HomeButton.fromJson(v) : undefined;
     if (button) map.set(k, button);
   }
   return map;
@@ -160,23 +151,24 @@ export const SPUtils = {
   /** Stores the owner (absent clears it), re-registers SIP accordingly and tells the owner model. */
   async setOwner(map: OwnerMap | null | undefined): Promise<void> {
     await writeObject(PrefKeys.DEFAULT_OWNER, map ?? null);
-    if (map) SIPMethods.login();
-    else SIPMethods.logout();
-    appModels().ownerProvider.changeNotification();
+    session().ownerStored(map ?? undefined);
   },
 
   /** Hands the current owner to `callback` at most once; see the owner lookup rules. */
   getOwner(callback: (owner: Owner) => void, { check = true }: { check?: boolean } = {}): void {
-    const stored = SPUtils.syncOwner();
-    if (stored) {
-      enabledCheck(stored, check, callback);
-      return;
-    }
-    if (SPUtils.getAccessToken() !== "") {
-      fetchFirstOwner(check, callback);
-      return;
-    }
-    SPUtils.skipLoginPage();
+    void lookUpOwner(check, callback);
+  },
+
+  /**
+   * The promise form of `getOwner`: the owner it would hand over, or absent where it would not call
+   * back (disabled owner, no login, failed or empty owner list).
+   */
+  async currentOwner({ check = true }: { check?: boolean } = {}): Promise<Owner | undefined> {
+    let found: Owner | undefined;
+    await lookUpOwner(check, (owner) => {
+      found = owner;
+    });
+    return found;
   },
 
   /** Forgets the login and leads to the login screen. */
@@ -187,44 +179,47 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
     ]);
-    // Screens that show the room must not go on showing the logged-out one.
-    appModels().ownerProvider.changeNotification();
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
-    await NqHttp.instance.setBaseUrl(vendor.httpServer, undefined);
-    SIPMethods.logout();
+    await session().loginCleared(vendor.httpServer);
     SPUtils.skipLoginPage();
   },
 
   /** Opens the login screen unless it (or the password retrieval) is open or an opening is pending. */
   skipLoginPage(): void {
-    if (StateHelper.has("RetrievePasswordView") || StateHelper.has("LoginPage")) return;
+    if (session().loginShown()) return;
     if (!loginGuard) return;
     loginGuard = false;
     setTimeout(() => {
-      currentNavigator().pushNamedAndRemoveUntilRoot("LoginPage");
+      session().showLogin();
       loginGuard = true;
     }, 100);
   },
 };
 
-/** Logged in without an owner: the first of the user's owner records becomes the current one. */
-function fetchFirstOwner(check: boolean, callback: (owner: Owner) => void): void {
-  void new HttpUtils(NqApi.owners).get().request(
-    (envelope) => Toast.error(envelope.data),
-    async (data) => {
-      const first: unknown = Array.isArray(data) ? data[0] : undefined;
-      if (!isMap(first)) return;
-      await SPUtils.setOwner(first);
-      enabledCheck(Owner.fromJson(first), check, callback);
-      DataUpdate.instance.update();
-    },
-  );
+/** Settles once `callback` had the owner, or once it is certain that it will not get one. */
+async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Promise<void> {
+  const stored = SPUtils.syncOwner();
+  if (stored) {
+    enabledCheck(stored, check, callback);
+    return;
+  }
+  if (SPUtils.getAccessToken() === "") {
+    SPUtils.skipLoginPage();
+    return;
+  }
+  // Logged in without an owner: the first of the user's owner records becomes the current one.
+  const first = await session().firstOwner();
+  if (!first) return;
+  await SPUtils.setOwner(first);
+  enabledCheck(Owner.fromJson(first), check, callback);
+  session().ownerFetched();
 }
 
+/** A disabled owner is reported (the app shows the notice) and not handed over. */
 function enabledCheck(owner: Owner, check: boolean, callback: (owner: Owner) => void): void {
   if (!check || owner.enable === 0) {
     callback(owner);
     return;
   }
-  setTimeout(() => showOwnerDisabledDialog(appContext()), 1);
+  setTimeout(() => EventBusUtils.instance().fire(new OwnerDisabled()), 1);
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
+import "./AlertDialog.css";
 
 export interface DialogAction {
   label: string;
@@ -6,7 +7,7 @@ export interface DialogAction {
   tone?: "default" | "grey" | "red" | "amber";
 }
 
-/** A titled dialog box with a text body and a row of text buttons. */
+/** A titled dialog box with a text body and a row of text buttons; the title names the dialog. */
 export function AlertDialog({
   title,
   content,
@@ -18,9 +19,17 @@ export function AlertDialog({
   actions: DialogAction[];
   tone?: "warning";
 }) {
+  const titleId = useId();
   return (
-    <div className={`alert-dialog${tone ? ` alert-${tone}` : ""}`} role="dialog" aria-modal="true">
-      <h2 className="alert-title">{title}</h2>
+    <div
+      className={`alert-dialog${tone ? ` alert-${tone}` : ""}`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
+      <h2 id={titleId} className="alert-title">
+        {title}
+      </h2>
       <div className="alert-content">{content}</div>
       <div className="alert-actions">
         {actions.map((action) => (

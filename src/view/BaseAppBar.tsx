@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./BaseAppBar.css";
 
 /** Title bar, 48 high: leading button, centred title, optional trailing button (its space is kept). */
 export function BaseAppBar({

@@ -2,6 +2,7 @@ import type { BuildContext } from "../app/navigator/BuildContext";
 import type { Route } from "../app/navigator/Navigator";
 import { showModalBottomSheet } from "../app/navigator/routes";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
+import "./BottomSheetDialog.css";
 
 export interface SheetItem {
   name: string;
@@ -26,6 +27,7 @@ export function BottomSheetDialog<T extends SheetItem>({
             <button type="button" className="bottom-sheet-row" onClick={() => onSelect(index, item)}>
               {item.name}
             </button>
+            <div className="bottom-sheet-divider" />
           </li>
         ))}
       </ul>

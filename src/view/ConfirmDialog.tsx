@@ -1,4 +1,5 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
+import type { Route } from "../app/navigator/Navigator";
 import { showFixedDialog } from "../app/navigator/routes";
 import { AlertDialog } from "./AlertDialog";
 
@@ -8,8 +9,8 @@ export function showConfirmDialog(
   title: string,
   content: string,
   onConfirm: (close: () => void) => void,
-): void {
-  showFixedDialog(context, (close) => (
+): Route | undefined {
+  return showFixedDialog(context, (close) => (
     <AlertDialog
       title={title}
       content={content}

@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { fittingFontSize, MARQUEE_GAP, marqueeOffset } from "./marquee";
+import "./MarqueeView.css";
 
 /** One line: shrunk down to size 12 to fit, else scrolled sideways in an endless loop. */
 export function MarqueeView({

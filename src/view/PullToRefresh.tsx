@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import "../styles/account.css";
+import "./PullToRefresh.css";
 
 /** How far the list must be pulled (after resistance) to refresh, and the furthest it follows. */
 export const PULL_TRIGGER = 64;
@@ -130,14 +130,14 @@ export function PullToRefresh({
       }}
     >
       <div
-        className={`pull-indicator${refreshing ? " refreshing" : ""}`}
+        className={`pull-to-refresh-indicator${refreshing ? " refreshing" : ""}`}
         style={{ height: distance, opacity: Math.min(1, distance / PULL_TRIGGER) }}
         role="progressbar"
         aria-label={refreshing ? "正在刷新" : "下拉刷新"}
         aria-hidden={distance === 0 && !refreshing}
       >
         <div
-          className="pull-spinner"
+          className="pull-to-refresh-spinner"
           style={refreshing ? undefined : { transform: `rotate(${distance * 4}deg)` }}
         />
       </div>

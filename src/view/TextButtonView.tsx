@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useState } from "react";
+import "./TextButtonView.css";
 
 export interface TextButtonViewHandle {
   onPressed(text: string): void;

@@ -1,15 +1,16 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../app/navigator/routes";
-import { Screens } from "../app/routeTable";
+import { Screens } from "../app/navigator/screens";
 import { CustomUtils } from "../utils/CustomUtils";
 import { AlertDialog } from "./AlertDialog";
+import "./ViewUtils.css";
 
 function TermsLinks({ context }: { context: BuildContext }) {
   return (
     <>
       <button
         type="button"
-        className="inline-link"
+        className="consent-link"
         onClick={() => pushPage(context, () => <Screens.ServicePage />)}
       >
         《服务条款》
@@ -17,7 +18,7 @@ function TermsLinks({ context }: { context: BuildContext }) {
       及
       <button
         type="button"
-        className="inline-link"
+        className="consent-link"
         onClick={() =>
           pushPage(context, () => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)
         }
@@ -128,7 +129,7 @@ export const ViewUtils = {
     return (
       <button type="button" className="list-item-button" onClick={onPressed}>
         <span>{text}</span>
-        <span className="arrow" aria-hidden="true">
+        <span className="list-item-arrow" aria-hidden="true">
           ›
         </span>
       </button>

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../provider/model/ChangeNotifier";
 import { useModel } from "../provider/model/useModel";
+import "./toast.css";
 
 export type ToastKind = "error" | "info" | "plain";
 

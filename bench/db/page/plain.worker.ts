@@ -17,6 +17,7 @@ async function openPlain() {
   const db = new pool.OpfsSAHPoolDb("/plain.db");
   db.exec("DROP TABLE IF EXISTS notification");
   db.exec(Notice.noticeTableSql);
+  db.exec(Notice.unreadIndexSql);
   return db;
 }
 

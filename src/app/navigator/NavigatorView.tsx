@@ -1,6 +1,7 @@
 import { useModel } from "../../provider/model/useModel";
 import { RouteContext } from "./BuildContext";
 import type { NavigatorState, Route } from "./Navigator";
+import "./NavigatorView.css";
 
 function RouteLayer({
   navigator,

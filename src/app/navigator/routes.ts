@@ -25,20 +25,21 @@ export function showDialog<T = unknown>(
 
 /**
  * A dialog that a tap outside does not close; `close` removes exactly this dialog, wherever it stands
- * (another route may have been pushed over it meanwhile).
+ * (another route may have been pushed over it meanwhile). Yields the dialog's route.
  */
 export function showFixedDialog(
   context: BuildContext,
   build: (close: () => void) => ReactNode,
-  options: { popOnBack?: boolean } = {},
-): void {
+  options: { popOnBack?: boolean; name?: string } = {},
+): Route | undefined {
   const navigator = context.navigator;
   let route: Route | undefined;
   const close = () => {
     if (route) navigator.removeRoute(route);
   };
-  showDialog(context, () => build(close), { barrierDismissible: false, popOnBack: options.popOnBack });
+  showDialog(context, () => build(close), { barrierDismissible: false, ...options });
   route = navigator.top;
+  return route;
 }
 
 /** Opens a modal bottom sheet on a transparent background. */

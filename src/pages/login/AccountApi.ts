@@ -1,13 +1,11 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { appConfig } from "../../config/appConfig";
-import type { Envelope } from "../../utils/http/Envelope";
+import { type Decoder, ignoreData } from "../../utils/http/ApiResult";
+import { isMap } from "../../utils/http/Envelope";
 import { HttpUtils } from "../../utils/http/HttpUtils";
 import { NqApi } from "../../utils/http/NqApi";
 import { NqHttp } from "../../utils/http/NqHttp";
-import { type CommunityEntry, communityHost } from "./communityEntry";
-
-type OnError = (envelope: Envelope) => void;
-type OnSuccess = (data: unknown) => void;
+import { type CommunityEntry, communityHost, readCommunityList } from "./communityEntry";
 
 /** Where a community's account requests go: its own server with its host name, or the current server. */
 export interface ServerTarget {
@@ -20,24 +18,36 @@ export function targetOf(entry: CommunityEntry): ServerTarget {
   return { server: entry.lanHost, host: communityHost(entry) };
 }
 
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+const tokens: Decoder<Tokens> = (data) => {
+  if (!isMap(data)) return undefined;
+  const { accessToken, refreshToken } = data;
+  if (typeof accessToken !== "string" || accessToken === "" || typeof refreshToken !== "string") {
+    return undefined;
+  }
+  return { accessToken, refreshToken };
+};
+
 const hostHeader = (target: ServerTarget): Record<string, string> =>
   target.host ? { cm_host: target.host } : {};
 
 /** The account requests; all anonymous, each with the loading dialog of the given screen. */
 export const AccountApi = {
-  lookupCommunities: (context: BuildContext, phoneNumber: string, onError: OnError, onSuccess: OnSuccess) =>
+  lookupCommunities: (context: BuildContext, phoneNumber: string) =>
     new HttpUtils(NqApi.ownerCommunities, { context })
       .get()
       .isAuth()
       .bodys({ phoneNumber })
-      .request(onError, onSuccess),
+      .send(readCommunityList),
 
   requestToken: (
     context: BuildContext,
     target: ServerTarget,
     credentials: { username: string; password: string },
-    onError: OnError,
-    onSuccess: OnSuccess,
   ) =>
     new HttpUtils(target.server + NqApi.token, { context })
       .post()
@@ -45,14 +55,12 @@ export const AccountApi = {
       .isAuth()
       .headers({ client_id: appConfig().appClientId, ...hostHeader(target) })
       .bodys(credentials)
-      .request(onError, onSuccess),
+      .send(tokens),
 
   retrievePassword: (
     context: BuildContext,
     target: ServerTarget,
     form: { phoneNumber: string; newPassword: string },
-    onError: OnError,
-    onSuccess: OnSuccess,
   ) =>
     new HttpUtils(target.server + NqApi.changePassword, { context })
       .post()
@@ -60,18 +68,16 @@ export const AccountApi = {
       .isAuth()
       .headers(hostHeader(target))
       .bodys({ type: "retrieve", ...form })
-      .request(onError, onSuccess),
+      .send(ignoreData),
 
   modifyPassword: (
     context: BuildContext,
     form: { phoneNumber: string; oldPassword: string; newPassword: string },
-    onError: OnError,
-    onSuccess: OnSuccess,
   ) =>
     new HttpUtils(NqApi.changePassword, { context })
       .post()
       .form()
       .isAuth()
       .bodys({ type: "modify", ...form })
-      .request(onError, onSuccess),
+      .send(ignoreData),
 };

@@ -1,5 +1,6 @@
+import { AlertDialog } from "../../view/AlertDialog";
 import type { CommunityEntry } from "./communityEntry";
-import "../../styles/account.css";
+import "./CommunityChoiceDialog.css";
 
 /** "选择登录小区": one outlined button per community, and "取消". */
 export function CommunityChoiceDialog({
@@ -12,26 +13,24 @@ export function CommunityChoiceDialog({
   onCancel: () => void;
 }) {
   return (
-    <div className="alert-dialog community-dialog" role="dialog" aria-modal="true" aria-label="选择登录小区">
-      <h2 className="alert-title">选择登录小区</h2>
-      <div className="community-list">
-        {list.map((entry, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
-            key={index}
-            type="button"
-            className="outlined-button community-button"
-            onClick={() => onChoose(entry)}
-          >
-            {entry.communityName}
-          </button>
-        ))}
-      </div>
-      <div className="alert-actions">
-        <button type="button" className="text-button" onClick={onCancel}>
-          取消
-        </button>
-      </div>
-    </div>
+    <AlertDialog
+      title="选择登录小区"
+      content={
+        <div className="community-choice-list">
+          {list.map((entry, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
+              key={index}
+              type="button"
+              className="outlined-button community-choice-button"
+              onClick={() => onChoose(entry)}
+            >
+              {entry.communityName}
+            </button>
+          ))}
+        </div>
+      }
+      actions={[{ label: "取消", onPress: onCancel }]}
+    />
   );
 }

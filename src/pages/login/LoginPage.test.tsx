@@ -97,6 +97,28 @@ describe("login", () => {
     expect(SPUtils.getDefaultPassword()).toBe(false);
   });
 
+  it("ignores presses while the login runs, from the lookup until the owner selection opens", async () => {
+    let answerTokens = () => {};
+    centralRoutes = {
+      "/api/owner/anon/owners/community": () => ok([community("1", "翠湖花园", 1)]),
+      "/api/client/anon/token": () =>
+        new Promise((resolve) => {
+          answerTokens = () => resolve(tokens);
+        }),
+      "/api/owner/grant/owners": () => ok([ownerMap()]),
+    };
+    const button = screen.getByRole("button", { name: "登陆账号" });
+    logIn();
+    fireEvent.click(button);
+    await waitFor(() => expect(central.to("anon/token")).toHaveLength(1));
+    fireEvent.click(button);
+    answerTokens();
+    await screen.findByRole("heading", { name: "选择业主" });
+    expect(central.to("owners/community")).toHaveLength(1);
+    expect(central.to("anon/token")).toHaveLength(1);
+    expect(routeNames()).toEqual(["/", "OwnersPage"]);
+  });
+
   it("asks which community when there are several; cancelling ends the login", async () => {
     centralRoutes = {
       "/api/owner/anon/owners/community": () =>
@@ -105,7 +127,7 @@ describe("login", () => {
     ownRoutes = { "/api/client/anon/token": () => tokens, "/api/owner/grant/owners": () => ok([]) };
     logIn();
     const dialog = await screen.findByRole("dialog", { name: "选择登录小区" });
-    expect([...dialog.querySelectorAll(".community-button")].map((b) => b.textContent)).toEqual([
+    expect([...dialog.querySelectorAll(".community-choice-button")].map((b) => b.textContent)).toEqual([
       "翠湖花园",
       "翠湖花园(自建)",
     ]);
@@ -115,6 +137,9 @@ describe("login", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(screen.queryByRole("dialog", { name: "选择登录小区" })).toBeNull();
     expect(routeNames()).toEqual(["/", "LoginPage"]);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "登陆账号" }).getAttribute("aria-busy")).toBe("false"),
+    );
 
     logIn();
     fireEvent.click(await screen.findByRole("button", { name: "翠湖花园(自建)" }));
@@ -143,6 +168,14 @@ describe("login", () => {
       "a lookup without a list",
       { "/api/owner/anon/owners/community": () => ok(null) },
       "账号不存在，请先到物业登记！",
+    ],
+    [
+      "a lookup whose only community has an unusable own server",
+      {
+        "/api/owner/anon/owners/community": () =>
+          ok([{ ...community("1", "翠湖花园", 1), lanHost: "javascript:alert(1)" }]),
+      },
+      "服务器返回数据异常",
     ],
     [
       "a wrong password",

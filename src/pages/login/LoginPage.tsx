@@ -1,14 +1,15 @@
 import { type FormEvent, useState } from "react";
 import { useBuildContext } from "../../app/navigator/BuildContext";
 import { pushPage } from "../../app/navigator/routes";
-import { Screens } from "../../app/routeTable";
+import { Screens } from "../../app/navigator/screens";
 import { useStateManage } from "../../app/StateHelper";
 import { FormField, PasswordField } from "../../view/form/FormField";
 import { AccountIcon, LockIcon } from "../../view/form/fieldIcons";
 import { checkFields, FieldRules } from "../../view/form/fieldRules";
 import { hideKeyboard } from "../../view/form/keyboard";
+import { useSubmitOnce } from "../../view/useSubmitOnce";
 import { login } from "./loginFlow";
-import "../../styles/account.css";
+import "./LoginPage.css";
 
 type Errors = Partial<Record<"account" | "password", string>>;
 
@@ -19,6 +20,7 @@ export function LoginPage() {
   const [account, setAccount] = useState("");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<Errors>({});
+  const { busy, run } = useSubmitOnce();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -29,7 +31,7 @@ export function LoginPage() {
     });
     setErrors(failed ?? {});
     if (failed) return;
-    void login(context, { username: account, password });
+    run(() => login(context, { username: account, password }));
   };
 
   return (
@@ -62,7 +64,7 @@ export function LoginPage() {
             忘记密码？
           </button>
         </div>
-        <button type="submit" className="outlined-button login-button">
+        <button type="submit" className="outlined-button login-button" aria-busy={busy}>
           登陆账号
         </button>
       </form>

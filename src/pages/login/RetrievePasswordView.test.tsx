@@ -39,12 +39,20 @@ afterEach(() => Promise.all([central.close(), own.close()]));
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const next = () => fireEvent.click(screen.getByRole("button", { name: "下一步" }));
-const activeStep = () => document.querySelector(".step.active .step-title")?.textContent;
+const activeStep = () => document.querySelector(".stepper-step.active .stepper-title")?.textContent;
+
+/** Waits until the step is shown and its "下一步" takes presses again. */
+async function atStep(title: string) {
+  await waitFor(() => expect(activeStep()).toBe(title));
+  await waitFor(() =>
+    expect(screen.getByRole("button", { name: "下一步" }).getAttribute("aria-busy")).toBe("false"),
+  );
+}
 
 async function toPasswordStep() {
   type("手机号码", PHONE);
   next();
-  await waitFor(() => expect(activeStep()).toBe("输入新密码"));
+  await atStep("输入新密码");
 }
 
 async function toCodeStep(password = "new_pass.1") {
@@ -52,7 +60,7 @@ async function toCodeStep(password = "new_pass.1") {
   type("新密码", password);
   type("再次输入密码", password);
   next();
-  await waitFor(() => expect(activeStep()).toBe("提交修改"));
+  await atStep("提交修改");
 }
 
 describe("RetrievePasswordView", () => {
@@ -105,6 +113,7 @@ describe("RetrievePasswordView", () => {
     next();
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe("验证码错误"));
     expect(central.to("changepassword")).toHaveLength(0);
+    await atStep("提交修改");
 
     next();
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe("修改成功"));

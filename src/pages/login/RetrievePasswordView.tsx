@@ -9,13 +9,14 @@ import { checkFields, type FieldRule, FieldRules } from "../../view/form/fieldRu
 import { hideKeyboardOutsideFields } from "../../view/form/keyboard";
 import { NewPasswordFields } from "../../view/form/NewPasswordFields";
 import { Toast } from "../../view/toast";
+import { useSubmitOnce } from "../../view/useSubmitOnce";
 import type { CommunityEntry } from "./communityEntry";
 import { probeDefaultPassword, retrievePassword } from "./retrieveFlow";
 import { closeScreen } from "./routeHelpers";
 import { SelectOwner } from "./SelectOwner";
 import { Stepper } from "./Stepper";
 import { useCodeCountdown } from "./useCodeCountdown";
-import "../../styles/account.css";
+import "./RetrievePasswordView.css";
 
 const ZONE = "86";
 
@@ -26,6 +27,7 @@ export function RetrievePasswordView() {
   useStateManage("RetrievePasswordView");
   const context = useBuildContext();
   const countdown = useCodeCountdown();
+  const { busy, run } = useSubmitOnce();
   const [step, setStep] = useState(0);
   const [text, setText] = useState<Record<Field, string>>({
     phone: "",
@@ -54,41 +56,40 @@ export function RetrievePasswordView() {
   };
 
   const nextOfPhone = () => {
-    if (!check({ phone: [FieldRules.phone, text.phone] })) return;
+    if (!check({ phone: [FieldRules.phone, text.phone] })) return undefined;
     const phone = text.phone;
     setPhoneNumber(phone);
     setCommunity(undefined);
-    void new SelectOwner(context, (entry) => {
+    return new SelectOwner(context, (entry) => {
       setCommunity(entry);
       setStep(1);
     }).getOwner(phone);
   };
 
-  const nextOfPassword = async () => {
+  // Each step checks its fields first; only a step that sends something keeps "下一步" busy.
+  const nextOfPassword = () => {
     const ok = check({
       newPassword: [FieldRules.newPassword, text.newPassword],
       repeated: [FieldRules.newPassword, text.repeated],
     });
-    if (!ok || !community) return;
+    if (!ok || !community) return undefined;
     if (text.newPassword !== text.repeated) {
       Toast.error("两次密码不一致！");
-      return;
+      return undefined;
     }
-    const onDefault = await probeDefaultPassword(context, community, phoneNumber);
-    if (onDefault === undefined) return;
-    setNoPassword(onDefault);
-    setStep(2);
+    return probeDefaultPassword(context, community, phoneNumber).then((onDefault) => {
+      if (onDefault === undefined) return;
+      setNoPassword(onDefault);
+      setStep(2);
+    });
   };
 
-  const nextOfCode = async () => {
-    if (noPassword) {
-      await submitRetrieval();
-      return;
-    }
-    if (!check({ code: [FieldRules.code, text.code] })) return;
-    const result = await platform().smsCode.commitCode(phoneNumber, ZONE, text.code);
-    if (result.error) Toast.error(result.error.msg);
-    else await submitRetrieval();
+  const nextOfCode = () => {
+    if (noPassword) return submitRetrieval();
+    if (!check({ code: [FieldRules.code, text.code] })) return undefined;
+    return platform()
+      .smsCode.commitCode(phoneNumber, ZONE, text.code)
+      .then((result) => (result.error ? Toast.error(result.error.msg) : submitRetrieval()));
   };
 
   const requestCode = async () => {
@@ -108,7 +109,8 @@ export function RetrievePasswordView() {
       <div className="retrieve-content">
         <Stepper
           current={step}
-          onNext={() => void next()}
+          busy={busy}
+          onNext={() => run(next)}
           onPrevious={() => setStep((s) => Math.max(0, s - 1))}
           steps={[
             {
@@ -146,7 +148,7 @@ export function RetrievePasswordView() {
                   trailing={
                     <button
                       type="button"
-                      className={`code-button${countdown.requestable ? "" : " waiting"}`}
+                      className={`retrieve-code-button${countdown.requestable ? "" : " waiting"}`}
                       aria-disabled={!countdown.requestable}
                       onClick={() => void requestCode()}
                     >

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "../../styles/account.css";
+import "./Stepper.css";
 
 export interface StepItem {
   title: string;
@@ -7,7 +7,14 @@ export interface StepItem {
   content: ReactNode;
 }
 
-type StepControls = { onNext: () => void; onPrevious: () => void } | { controls: ReactNode };
+type StepControls =
+  | {
+      onNext: () => void;
+      onPrevious: () => void;
+      /** The step's "下一步" is still at work; further presses are ignored meanwhile. */
+      busy?: boolean;
+    }
+  | { controls: ReactNode };
 
 /**
  * A vertical stepper: numbered headers, the current step open with "下一步" and "上一步" under it, or
@@ -21,26 +28,31 @@ export function Stepper({ steps, current, ...rest }: { steps: StepItem[]; curren
         return (
           <li
             key={step.title}
-            className={`step${active ? " active" : ""}`}
+            className={`stepper-step${active ? " active" : ""}`}
             aria-current={active ? "step" : undefined}
           >
-            <div className="step-header">
-              <span className="step-circle">{index + 1}</span>
+            <div className="stepper-header">
+              <span className="stepper-circle">{index + 1}</span>
               <div>
-                <div className="step-title">{step.title}</div>
-                {step.subtitle && <div className="step-subtitle">{step.subtitle}</div>}
+                <div className="stepper-title">{step.title}</div>
+                {step.subtitle && <div className="stepper-subtitle">{step.subtitle}</div>}
               </div>
             </div>
-            <div className="step-body">
+            <div className="stepper-body">
               {active && (
                 <>
                   {step.content}
-                  <div className="step-controls">
+                  <div className="stepper-controls">
                     {"controls" in rest ? (
                       rest.controls
                     ) : (
                       <>
-                        <button type="button" className="filled-button" onClick={rest.onNext}>
+                        <button
+                          type="button"
+                          className="filled-button"
+                          aria-busy={rest.busy ?? false}
+                          onClick={rest.onNext}
+                        >
                           下一步
                         </button>
                         <button type="button" className="text-button" onClick={rest.onPrevious}>

@@ -63,9 +63,16 @@ describe("readCommunityList", () => {
     ]);
   });
 
-  it.each([null, undefined, {}, "text", 3])("answers no list for %j", (data) => {
-    expect(readCommunityList(data)).toBeUndefined();
+  it.each([null, undefined, []])("reads %j as not registered", (data) => {
+    expect(readCommunityList(data)).toEqual([]);
   });
+
+  it.each([{}, "text", 3, [null, "x"], [{ communityId: "1", lanHost: "ftp://x/" }]])(
+    "finds %j unusable",
+    (data) => {
+      expect(readCommunityList(data)).toBeUndefined();
+    },
+  );
 });
 
 describe("communityHost", () => {

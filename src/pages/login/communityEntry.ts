@@ -1,4 +1,5 @@
 import { appConfig } from "../../config/appConfig";
+import { isMap } from "../../utils/http/Envelope";
 
 /** One community that knows a phone number, as the community lookup answers it. */
 export interface CommunityEntry {
@@ -25,15 +26,16 @@ function readLanHost(value: unknown): string | undefined | false {
 }
 
 /**
- * The lookup's list, or undefined when the answer holds no list. Entries that are not objects, or
- * whose own-server address is not an http(s) URL, are left out: credentials are never sent there.
+ * The lookup's list: none (absent or null) means the number is not registered. Entries that are not objects,
+ * or whose own-server address is not an http(s) URL, are left out: credentials are never sent there.
+ * An answer that is no list, or a list of which nothing can be used, is unusable (undefined).
  */
 export function readCommunityList(data: unknown): CommunityEntry[] | undefined {
+  if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) return undefined;
   const list: CommunityEntry[] = [];
-  for (const item of data) {
-    if (item === null || typeof item !== "object") continue;
-    const map = item as Record<string, unknown>;
+  for (const map of data) {
+    if (!isMap(map)) continue;
     const lanHost = readLanHost(map.lanHost);
     if (lanHost === false) continue;
     list.push({
@@ -43,7 +45,7 @@ export function readCommunityList(data: unknown): CommunityEntry[] | undefined {
       ...(lanHost ? { lanHost } : {}),
     });
   }
-  return list;
+  return list.length === 0 && data.length > 0 ? undefined : list;
 }
 
 function duplicates(a: CommunityEntry, b: CommunityEntry): boolean {

@@ -1,6 +1,6 @@
-import { DataUpdate } from "../../utils/sync/DataUpdate";
+import { session } from "../../utils/session";
 
 /** Ends the login after a password change; the resident logs in again with the new password. */
 export function logOut(): Promise<void> {
-  return DataUpdate.instance.logOut();
+  return session().logOut();
 }

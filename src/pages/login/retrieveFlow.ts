@@ -16,19 +16,12 @@ export async function probeDefaultPassword(
   entry: CommunityEntry,
   phoneNumber: string,
 ): Promise<boolean | undefined> {
-  let outcome: boolean | undefined;
-  await AccountApi.requestToken(
-    context,
-    targetOf(entry),
-    { username: phoneNumber, password: appConfig().defaultPassword },
-    (envelope) => {
-      if (envelope.code === PASSWORD_ALREADY_SET) outcome = false;
-    },
-    () => {
-      outcome = true;
-    },
-  );
-  return outcome;
+  const result = await AccountApi.requestToken(context, targetOf(entry), {
+    username: phoneNumber,
+    password: appConfig().defaultPassword,
+  });
+  if (result.ok) return true;
+  return result.error.code === PASSWORD_ALREADY_SET ? false : undefined;
 }
 
 /** Sets the new password on the community's server; true on success, else the refusal is shown. */
@@ -37,15 +30,7 @@ export async function retrievePassword(
   entry: CommunityEntry,
   form: { phoneNumber: string; newPassword: string },
 ): Promise<boolean> {
-  let done = false;
-  await AccountApi.retrievePassword(
-    context,
-    targetOf(entry),
-    form,
-    (envelope) => Toast.error(envelope.data),
-    () => {
-      done = true;
-    },
-  );
-  return done;
+  const result = await AccountApi.retrievePassword(context, targetOf(entry), form);
+  if (!result.ok) Toast.error(result.error.data);
+  return result.ok;
 }

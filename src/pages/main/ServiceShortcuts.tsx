@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useBuildContext } from "../../app/navigator/BuildContext";
 import { pushPage } from "../../app/navigator/routes";
-import { Screens } from "../../app/routeTable";
+import { Screens } from "../../app/navigator/screens";
 import { appModels } from "../../provider/model/models";
 import { useModel } from "../../provider/model/useModel";
 import "./ServiceShortcuts.css";

@@ -1,6 +1,7 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
-import { type HostBridge, type HostEvent, isHostMap } from "../../platform/hostBridge";
+import type { HostBridge, HostEvent } from "../../platform/hostBridge";
 import { appModels } from "../../provider/model/models";
+import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import { CallElevator } from "./CallElevator";
 import { onMessageState } from "./messageState";
@@ -26,7 +27,7 @@ export class SIPEventChannel {
     debugPrint("host event", event);
     switch (event.method) {
       case "registrState":
-        if (isHostMap(event.arguments)) appModels().registerState.changeMap(event.arguments);
+        if (isMap(event.arguments)) appModels().registerState.changeMap(event.arguments);
         return;
       case "sipInited":
         SIPMethods.login();
@@ -38,7 +39,7 @@ export class SIPEventChannel {
         onMessageState(event.messageState);
         return;
       case "pushMessage":
-        if (isHostMap(event.message) && typeof event.message.type === "string") {
+        if (isMap(event.message) && typeof event.message.type === "string") {
           onPushMessage(event.message.type);
         }
         return;
@@ -50,7 +51,7 @@ export class SIPEventChannel {
   }
 
   private onSipMessage(message: unknown): void {
-    if (!isHostMap(message) || message.type !== "call_elevator") return;
-    if (isHostMap(message.content)) CallElevator.instance.onResult(message.content);
+    if (!isMap(message) || message.type !== "call_elevator") return;
+    if (isMap(message.content)) CallElevator.instance.onResult(message.content);
   }
 }

@@ -1,6 +1,7 @@
 import type { CallType } from "../../constant/callTypes";
-import { type HostArgs, isHostMap } from "../../platform/hostBridge";
+import type { HostArgs } from "../../platform/hostBridge";
 import { DeviceUtils } from "../../utils/DeviceUtils";
+import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import { SPUtils } from "../../utils/SPUtils";
 import { SIPMethodChannel } from "./SIPMethodChannel";
@@ -107,7 +108,7 @@ export const SIPMethods = {
   /** The digest of the app's signature under "MD5". */
   async getSignatureInfo(): Promise<{ MD5: string }> {
     const result = await ask(SipMethod.getSignatureInfo);
-    const md5 = isHostMap(result) ? result.MD5 : undefined;
+    const md5 = isMap(result) ? result.MD5 : undefined;
     if (typeof md5 !== "string") throw unexpected(SipMethod.getSignatureInfo);
     return { MD5: md5 };
   },

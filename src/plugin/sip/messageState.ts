@@ -1,10 +1,10 @@
-import { isHostMap } from "../../platform/hostBridge";
+import { isMap } from "../../utils/http/Envelope";
 import { Toast } from "../../view/toast";
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isHostMap(value) ? value : undefined;
+    return isMap(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -15,7 +15,7 @@ function parseObject(text: string): Record<string, unknown> | undefined {
  * delivered unlock is the door's confirmation. Reports of the wrong shape show nothing.
  */
 export function onMessageState(report: unknown): void {
-  if (!isHostMap(report)) return;
+  if (!isMap(report)) return;
   const { code, reason, content } = report;
   if (typeof code !== "number" || !Number.isInteger(code)) return;
   if (code < 200 || code > 299) {

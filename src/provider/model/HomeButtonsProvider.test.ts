@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
-import { buttonMap } from "../../pages/modules/home/button/HomeButtonConstant";
+import { buttonMap } from "../../pages/modules/home/button/builtInButtons";
 import { startTestApp, type TestApp } from "../../test/fixtures";
 import { SPUtils } from "../../utils/SPUtils";
 

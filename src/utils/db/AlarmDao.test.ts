@@ -80,6 +80,13 @@ describe("AlarmDao", () => {
     expect(await dao.queryWhere(AlarmDao.listed("0"))).toEqual([]);
   });
 
+  it("stores an alarm whose numbers arrive as text, and lists it for the room", async () => {
+    expect(await dao.insertAll([alarm(0, { id: "101", roomId: "1203", newTime: "3000" })])).toBe(1);
+    const [listed] = await dao.queryWhere(AlarmDao.listed("1203"));
+    expect(listed.toJson()).toEqual({ ...alarm(0), id: 101, newTime: 3000 });
+    expect(await dao.queryLatestTime()).toBe(3000);
+  });
+
   it("skips unusable records of a batch and stores the rest", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const stored = await dao.insertAll([

@@ -1,4 +1,5 @@
 import { Alarm, type AlarmColumn, alarmColumns } from "./Alarm";
+import { storedForm } from "./columns";
 import type { Condition, ConditionValue } from "./condition";
 import { DBManager } from "./DBManager";
 import { RecordTable } from "./RecordTable";
@@ -22,7 +23,7 @@ export class AlarmDao extends RecordTable<Alarm, AlarmColumn> {
       timeColumn: "newTime",
       fromRow: (row) => Alarm.fromJson(row),
       rowOf: (map) => {
-        const alarm = Alarm.fromJson(map);
+        const alarm = Alarm.fromJson(storedForm(alarmColumns, map));
         if (alarm.id === null) throw new TypeError("no id");
         // Every write makes the alarm unread again: it is sent again when it occurred again.
         return { ...alarm.toJson(), state: 0 };

@@ -73,6 +73,19 @@ describe("DBManager", () => {
     },
   );
 
+  it("gives a file of version 2 made without it the index that the badge count reads alone", async () => {
+    const file = await openMemoryDatabase();
+    await file.execute(Notice.noticeTableSql);
+    await file.execute(Alarm.alarmTableSql);
+    await file.execute("PRAGMA user_version = 2");
+    const db = await new DBManager(async () => file).db;
+    const plan = await db.query(
+      "EXPLAIN QUERY PLAN SELECT COUNT(*) FROM notification WHERE state = ? AND endTime > ?",
+      [0, 1],
+    );
+    expect(plan.map((step) => step.detail).join(" ")).toContain("USING COVERING INDEX notification_unread");
+  });
+
   it("tells whether a table exists, looking at tables only", async () => {
     const manager = new DBManager(openMemoryDatabase);
     const db = await manager.db;

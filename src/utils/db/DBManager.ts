@@ -28,6 +28,16 @@ export class DBManager {
     return DBManager.single;
   }
 
+  /** Makes `manager` the holder; tests hand in one over the in-memory engine. */
+  static install(manager: DBManager): void {
+    DBManager.single = manager;
+  }
+
+  /** Forgets the holder, as a new process would. */
+  static reset(): void {
+    DBManager.single = undefined;
+  }
+
   get db(): Promise<SqlDatabase> {
     this.opening ??= this.openDatabase().catch((error: unknown) => {
       // Let the next caller try again rather than keep a failed open forever.
@@ -48,11 +58,14 @@ export class DBManager {
   private async openDatabase(): Promise<SqlDatabase> {
     const database = await this.open(this.fileName);
     try {
-      return await openVersioned(database, {
+      const opened = await openVersioned(database, {
         version: this.version,
         onCreate: (db) => this.createTables(db),
         onUpgrade: (db) => this.createTables(db),
       });
+      // Files made before the index existed gain it at their next opening; the tables stay as they are.
+      await opened.execute(Notice.unreadIndexSql);
+      return opened;
     } catch (error) {
       await database.close().catch(() => undefined);
       throw error;

@@ -25,6 +25,9 @@ export type NoticeColumn = keyof NoticeJson;
 export class Notice implements NoticeJson {
   static readonly tableName = "notification";
   static readonly noticeTableSql = createTableSql(Notice.tableName, noticeColumns);
+  /** The badge count (unread, still valid) reads this index alone instead of every notice. */
+  static readonly unreadIndexSql =
+    `create index if not exists notification_unread on ${Notice.tableName} (state, endTime)`;
 
   readonly id: number | null;
   readonly type: number | null;

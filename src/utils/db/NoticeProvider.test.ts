@@ -113,6 +113,24 @@ describe("NoticeProvider", () => {
     expect(debug).toHaveBeenCalledTimes(3);
   });
 
+  it("stores numbers sent as text, and text sent as a number, the way the columns keep them", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const stored = await provider.insertAll([
+      notice(0, { id: "101", communityId: " 10 ", state: "0", endTime: String(NOW + 1000), title: 2024 }),
+      notice(0, { id: "102", type: "1e1", updateTime: "1700000000000.0" }),
+      notice(103, { type: "urgent" }),
+      notice(104, { roomId: 5.5 }),
+      notice(105, { id: "0x69" }),
+    ]);
+    expect(stored).toBe(2);
+    const listed = await provider.queryWhere(NoticeProvider.listed(10));
+    expect(listed.map((n) => [n.id, n.title, n.type, n.updateTime])).toEqual([
+      [102, "title 0", 10, 1_700_000_000_000],
+      [101, "2024", 1, NOW - 100],
+    ]);
+    expect(await provider.queryCount(NoticeProvider.unread(NOW))).toBe(2);
+  });
+
   it("leaves the table as it was when a batch fails half-way", async () => {
     await provider.insertAll([notice(1), notice(2)]);
     // Stands in for a write failing inside the engine (a full disk, say) on the batch's third record.

@@ -1,3 +1,4 @@
+import { storedForm } from "./columns";
 import type { Condition, ConditionValue } from "./condition";
 import { DBManager } from "./DBManager";
 import { Notice, type NoticeColumn, noticeColumns } from "./Notice";
@@ -29,7 +30,8 @@ export class NoticeProvider extends RecordTable<Notice, NoticeColumn> {
       columns,
       timeColumn: "updateTime",
       fromRow: (row) => Notice.fromJson(row),
-      rowOf: (map) => {
+      rowOf: (sent) => {
+        const map = storedForm(noticeColumns, sent);
         const notice = Notice.fromJson(map).toJson();
         if (notice.id === null) throw new TypeError("no id");
         if (notice.title === null || notice.content === null) throw new TypeError("no title or content");

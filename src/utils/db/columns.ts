@@ -28,6 +28,30 @@ export function asJsonMap(value: unknown): JsonMap {
   return value as JsonMap;
 }
 
+const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A value as a column of that kind stores it: an integer column turns numeric text ("101", " 1e2 ")
+ * into its number, a text column turns a number into its text. Anything else stays as it is.
+ */
+function stored(kind: ColumnDef["kind"], value: unknown): unknown {
+  if (kind === "integer" && typeof value === "string") {
+    const text = value.trim();
+    return NUMERIC_TEXT.test(text) ? Number(text) : value;
+  }
+  if (kind === "text" && typeof value === "number" && Number.isFinite(value)) return String(value);
+  return value;
+}
+
+/** A server record with every column's value in the form the table stores it. */
+export function storedForm(columns: TableColumns, json: JsonMap): JsonMap {
+  const map: Record<string, unknown> = { ...json };
+  for (const [name, { kind }] of Object.entries(columns)) {
+    if (Object.hasOwn(json, name)) map[name] = stored(kind, json[name]);
+  }
+  return map;
+}
+
 /** Reads every column from the key of the same name; a value of the wrong kind throws. */
 export function readRow<T extends TableColumns>(record: string, columns: T, json: JsonMap): RowOf<T> {
   const row: Record<string, string | number | null> = {};

@@ -11,8 +11,8 @@ import {
   startRecordingServer,
 } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
-import { NETWORK_ERROR_TEXT } from "./Envelope";
-import { FILE_UNREADABLE_TEXT, HttpUploadOss, POLICY_INVALID_TEXT } from "./HttpUploadOss";
+import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+import { FILE_UNREADABLE_TEXT, HttpUploadOss } from "./HttpUploadOss";
 import type { LocalFile } from "./LocalFile";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -119,7 +119,7 @@ describe("object storage route", () => {
       async () => {
         api = () => ok({ policy: "p", accessId: "a", signature: "s" });
       },
-      POLICY_INVALID_TEXT,
+      MALFORMED_ANSWER_TEXT,
     ],
   ])("when %s: red toast, dialog closed, no callback", async (_, arrange, text) => {
     await arrange();
@@ -143,11 +143,14 @@ describe("community server route", () => {
     ]);
   });
 
-  it("shows the failure as text and does not call back", async () => {
-    api = () => ({ body: { code: 2, data: 413 } });
-    expect(await upload()).toEqual([]);
-    expect(Toast.error).toHaveBeenCalledExactlyOnceWith("413");
-  });
+  it.each([413, "文件过大", { reason: "too large" }])(
+    "hands the refusal's data %j to the red toast as it came, and does not call back",
+    async (data) => {
+      api = () => ({ body: { code: 2, data } });
+      expect(await upload()).toEqual([]);
+      expect(Toast.error).toHaveBeenCalledExactlyOnceWith(data);
+    },
+  );
 });
 
 it("reports a file that cannot be read and sends nothing", async () => {

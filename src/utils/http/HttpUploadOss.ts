@@ -1,6 +1,7 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { Toast } from "../../view/toast";
+import { type Decoder, ignoreData } from "./ApiResult";
 import { isMap } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
@@ -10,7 +11,6 @@ import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
 
 export const FILE_UNREADABLE_TEXT = "文件读取失败，请重新选择";
-export const POLICY_INVALID_TEXT = "上传凭证无效，请稍后重试";
 
 interface UploadPolicy {
   policy: string;
@@ -19,14 +19,14 @@ interface UploadPolicy {
   host: string;
 }
 
-function readPolicy(data: unknown): UploadPolicy | undefined {
+const uploadPolicy: Decoder<UploadPolicy> = (data) => {
   if (!isMap(data)) return undefined;
   const { policy, accessId, signature, host } = data;
   if (typeof policy !== "string" || typeof accessId !== "string" || typeof signature !== "string")
     return undefined;
   if (typeof host !== "string" || !/^https?:\/\//.test(host)) return undefined;
   return { policy, accessId, signature, host };
-}
+};
 
 /** Uploads one picture and hands back its object key; failures are toasts and no callback. */
 export class HttpUploadOss {
@@ -70,18 +70,13 @@ export class HttpUploadOss {
 
   /** Direct form upload to object storage under a policy the app server issues. */
   private async _uploadOss(file: LocalFile, uploaded: (key: string) => void): Promise<void> {
-    const envelope = await new HttpUtils(NqApi.ossPolicy).get().request();
-    if (envelope.code !== 0) {
+    const answer = await new HttpUtils(NqApi.ossPolicy).get().send(uploadPolicy);
+    if (!answer.ok) {
       this._closeDialog();
-      Toast.error(envelope.data);
+      Toast.error(answer.error.data);
       return;
     }
-    const policy = readPolicy(envelope.data);
-    if (!policy) {
-      this._closeDialog();
-      Toast.error(POLICY_INVALID_TEXT);
-      return;
-    }
+    const policy = answer.data;
     const key = objectKey(file);
     const form = new FormData();
     form.append("key", key);
@@ -106,13 +101,14 @@ export class HttpUploadOss {
 
   /** Community host mode: the community server keeps the file under the same key. */
   private async _uploadServer(file: LocalFile, uploaded: (key: string) => void): Promise<void> {
-    const envelope = await new HttpUtils(NqApi.uploadTemp)
+    const answer = await new HttpUtils(NqApi.uploadTemp)
       .post()
       .form()
       .bodys({ fileName: baseName(file), file })
-      .request();
+      .send(ignoreData);
     this._closeDialog();
-    if (envelope.code !== 0) Toast.error(String(envelope.data));
+    // The same rule as every red toast: a message that is not text shows as a malformed answer.
+    if (!answer.ok) Toast.error(answer.error.data);
     else uploaded(objectKey(file));
   }
 }

@@ -2,11 +2,14 @@ import { isAxiosError } from "axios";
 import { appConfig } from "../../config/appConfig";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
+import { session } from "../session";
 import { isMap, parseEnvelope } from "./Envelope";
-import { logOutAfterTokenFailure } from "./logOutAfterTokenFailure";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
 import { FORM_CONTENT_TYPE } from "./requestParts";
+
+/** The server refused the refresh token, or there was none: the login ends without asking the server. */
+const logOutAfterTokenFailure = () => session().logOut({ tokenException: true });
 
 let inFlight: Promise<boolean> | undefined;
 

@@ -1,22 +1,24 @@
 import { appContext, type BuildContext } from "../../app/navigator/BuildContext";
 import type { Owner } from "../../pages/modules/owner/Owner";
+import { OwnerApi } from "../../pages/modules/owner/OwnerApi";
 import { AppUpgrade } from "../../pages/modules/update/AppUpgrade";
 import { platform } from "../../platform";
 import { setPushMessageHandler } from "../../plugin/sip/pushMessage";
 import { SIPMethods } from "../../plugin/sip/SIPMethods";
 import { appModels } from "../../provider/model/models";
 import { Toast } from "../../view/toast";
+import { EventBusUtils } from "../bus/EventBusUtils";
+import { DefaultPasswordInUse, PushBindingElsewhere } from "../bus/findings";
 import { DeviceUtils } from "../DeviceUtils";
 import { AlarmDao } from "../db/AlarmDao";
 import { NoticeProvider } from "../db/NoticeProvider";
 import type { RecordTable } from "../db/RecordTable";
-import { type Envelope, isMap, MALFORMED_ANSWER_TEXT } from "../http/Envelope";
-import { HttpUtils } from "../http/HttpUtils";
-import { NqApi } from "../http/NqApi";
+import type { ApiResult } from "../http/ApiResult";
+import type { Envelope } from "../http/Envelope";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
 import { boundHere, type PushToken, readPushToken } from "./pushToken";
-import { showDefaultPasswordDialog, showDeviceChangedDialog } from "./syncDialogs";
+import { type BindingOwner, type Room, SyncApi } from "./SyncApi";
 
 /** The server time that pulls whatever the local newest time is (push messages). */
 export const FORCE_PULL = -1;
@@ -28,22 +30,10 @@ const showError = (envelope: Envelope) => Toast.error(envelope.data);
 const failed = (what: string) => (error: unknown) =>
   debugPrint(what, error instanceof Error ? error.message : error);
 
-/** Sends the request; yields the success data, or nothing once the failure is shown. */
-async function requestData(http: HttpUtils): Promise<{ data: unknown } | undefined> {
-  let answer: { data: unknown } | undefined;
-  await http.request(showError, (data) => {
-    answer = { data };
-  });
-  return answer;
-}
-
-const timeOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-
-/** A pulled list; null means none, anything else but a list is an unusable answer. */
-function recordsOf(data: unknown): readonly unknown[] | undefined {
-  if (Array.isArray(data)) return data;
-  if (data === null || data === undefined) return [];
-  Toast.error(MALFORMED_ANSWER_TEXT);
+/** The data of a success; a failure is shown and gives nothing. */
+function dataOf<T>(result: ApiResult<T>): { data: T } | undefined {
+  if (result.ok) return { data: result.data };
+  showError(result.error);
   return undefined;
 }
 
@@ -56,29 +46,23 @@ async function currentPushToken(): Promise<PushToken | undefined> {
   }
 }
 
-/** The owner record as the server now has it; none means the server no longer knows the owner. */
-async function storeRefreshedOwner(data: unknown): Promise<void> {
-  if (data === null || data === undefined) {
-    await SPUtils.clearLoginInfo();
-    await SPUtils.setOwner(null);
-  } else if (isMap(data)) {
-    await SPUtils.setOwner(data);
-  } else {
-    debugPrint("owner refresh: no owner record in the answer");
-  }
-}
-
 const packageName = async () => (await platform().packageInfo.fromPlatform()).packageName;
 
+const roomOf = (owner: Owner): Room => ({ communityId: owner.communityId, roomId: owner.roomId });
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A pull of one kind: the request with the local newest time, and the store-and-count step. */
 interface Pull {
-  path: string;
-  /** The parameter that carries the local newest time. */
-  timeKey: "updateTime" | "newTime";
+  table: RecordTable<unknown, string>;
+  request: (localTime: number, room: Room) => Promise<ApiResult<readonly unknown[]>>;
+  handle: (records: readonly unknown[]) => Promise<void>;
 }
 
 /**
  * Keeps the login and the local mirror of notices and alarms up to date: owner refresh, pulls,
- * unread badges, push binding, the default-password reminder and the logout.
+ * unread badges, push binding, the default-password reminder and the logout. What needs the user's
+ * answer is raised on the event bus; the app shows it.
  */
 export class DataUpdate {
   private static single: DataUpdate | undefined;
@@ -88,6 +72,11 @@ export class DataUpdate {
   static get instance(): DataUpdate {
     DataUpdate.single ??= new DataUpdate();
     return DataUpdate.single;
+  }
+
+  /** Forgets the instance and its context, as a new process would. */
+  static reset(): void {
+    DataUpdate.single = undefined;
   }
 
   /** Main frame start: keeps its context, connects push messages to the pulls, runs the start pass. */
@@ -109,24 +98,30 @@ export class DataUpdate {
       return;
     }
     const screen = this.screen;
-    AppUpgrade.upgrade(screen, { isLoadTips: false }).catch(failed("release check not started"));
-    this.refreshOwner(owner);
-    void this.checkUpdate(screen, owner);
+    const reminded = this.checkUpdate(screen, owner);
+    // The password reminder comes before the update offer, so a release found first waits for it.
+    const after = SPUtils.getDefaultPassword() ? reminded : undefined;
+    AppUpgrade.upgrade(screen, { isLoadTips: false, after }).catch(failed("release check not started"));
+    void this.refreshOwner(owner);
   }
 
   /** Pulls notices newer than the local ones when the server has some (or `FORCE_PULL`), then recounts. */
   notification(owner: Owner, serverTime: number): Promise<void> {
     const provider = new NoticeProvider();
-    return this.pull(provider, { path: NqApi.notices, timeKey: "updateTime" }, owner, serverTime, (records) =>
-      this.notificationDataHandle(provider, records),
+    return this.pull(
+      { table: provider, request: SyncApi.notices, handle: (r) => this.notificationDataHandle(provider, r) },
+      owner,
+      serverTime,
     );
   }
 
   /** As `notification`, for the room's alarms. */
   alarm(owner: Owner, serverTime: number): Promise<void> {
     const dao = new AlarmDao();
-    return this.pull(dao, { path: NqApi.alarms, timeKey: "newTime" }, owner, serverTime, (records) =>
-      this.alarmDataHandle(dao, records),
+    return this.pull(
+      { table: dao, request: SyncApi.alarms, handle: (r) => this.alarmDataHandle(dao, r) },
+      owner,
+      serverTime,
     );
   }
 
@@ -148,21 +143,26 @@ export class DataUpdate {
   async updatePushDevice(context: BuildContext, owner: Owner): Promise<void> {
     const push = await currentPushToken();
     if (!push) return;
-    const name = await packageName();
-    const answer = await requestData(
-      new HttpUtils(NqApi.pushDevice).get().bodys({ phoneNumber: owner.phoneNumber, packageName: name }),
-    );
+    const who: BindingOwner = { phoneNumber: owner.phoneNumber, packageName: await packageName() };
+    const answer = dataOf(await SyncApi.pushBinding(who));
     if (!answer) return;
     const bind = (screen?: BuildContext) =>
-      this.putPushDevice(screen, owner, name, push.type, push.token, push.unifyType, push.unifyToken);
-    const binding = answer.data;
-    if (binding === null || binding === undefined) void bind();
-    else if (!isMap(binding)) Toast.error(MALFORMED_ANSWER_TEXT);
-    else if (!boundHere(binding, push)) showDeviceChangedDialog(context, () => void bind(context));
+      this.putPushDevice(
+        screen,
+        owner,
+        who.packageName,
+        push.type,
+        push.token,
+        push.unifyType,
+        push.unifyToken,
+      );
+    if (answer.data === null) void bind();
+    else if (!boundHere(answer.data, push))
+      EventBusUtils.instance().fire(new PushBindingElsewhere(context, () => bind(context)));
   }
 
   /** Writes the binding; with a context (the user confirmed) it shows the loading dialog and "更新成功". */
-  putPushDevice(
+  async putPushDevice(
     context: BuildContext | undefined,
     owner: Owner,
     packageName: string,
@@ -170,27 +170,17 @@ export class DataUpdate {
     token: string,
     unifyType: string | null,
     unifyToken: string | null,
-  ): Promise<Envelope> {
-    return new HttpUtils(NqApi.pushDevice, { context })
-      .post()
-      .json()
-      .bodys({
-        type: type.toUpperCase(),
-        token,
-        unifyType,
-        unifyToken,
-        packageName,
-        phoneNumber: owner.phoneNumber,
-        bindType: "indoor",
-      })
-      .request(showError, () => {
-        if (context) Toast.plain("更新成功");
-      });
+  ): Promise<void> {
+    const who = { phoneNumber: owner.phoneNumber, packageName };
+    const written = dataOf(
+      await SyncApi.putPushBinding(context, who, { type, token, unifyType, unifyToken }),
+    );
+    if (written && context) Toast.plain("更新成功");
   }
 
-  /** Reminds a user still on the server's initial password to change it. */
+  /** Reports a user still on the server's initial password, so that the app reminds them to change it. */
   defaultPasswordDialog(): void {
-    if (SPUtils.getDefaultPassword()) showDefaultPasswordDialog(this.screen);
+    if (SPUtils.getDefaultPassword()) EventBusUtils.instance().fire(new DefaultPasswordInUse());
   }
 
   /**
@@ -211,64 +201,56 @@ export class DataUpdate {
     return this.context ?? appContext();
   }
 
-  private refreshOwner(owner: Owner): void {
-    void new HttpUtils(NqApi.owner)
-      .get()
-      .bodys({ id: owner.id })
-      .request(
-        (envelope) => debugPrint("owner refresh failed", envelope.code, envelope.data),
-        (data) => {
-          storeRefreshedOwner(data).catch(failed("refreshed owner not stored"));
-        },
-      );
+  /** The owner record as the server now has it; none means the server no longer knows the owner. */
+  private async refreshOwner(owner: Owner): Promise<void> {
+    const result = await OwnerApi.owner(owner.id);
+    if (!result.ok) {
+      debugPrint("owner refresh failed", result.error.code, result.error.data);
+      return;
+    }
+    try {
+      if (result.data === null) await SPUtils.clearLoginInfo();
+      await SPUtils.setOwner(result.data?.toJson());
+    } catch (error) {
+      failed("refreshed owner not stored")(error);
+    }
   }
 
+  /**
+   * Sends the update check and pulls what the server has newer; one second after sending, the
+   * reminder, at two seconds the push binding check. Resolves once the reminder's moment has passed.
+   */
   private async checkUpdate(screen: BuildContext, owner: Owner): Promise<void> {
     try {
-      const uid = await DeviceUtils.getUid();
-      void new HttpUtils(NqApi.update)
-        .get()
-        .bodys({ uid, deviceType: "indoor", communityId: owner.communityId, roomId: owner.roomId })
-        .request(showError, (data) => {
-          if (!isMap(data)) {
-            Toast.error(MALFORMED_ANSWER_TEXT);
-            return;
-          }
-          void this.notification(owner, timeOf(data.notice));
-          void this.alarm(owner, timeOf(data.alarm));
-        });
+      const sent = SyncApi.update(await DeviceUtils.getUid(), roomOf(owner));
+      void sent.then((result) => {
+        const times = dataOf(result);
+        if (!times) return;
+        void this.notification(owner, times.data.notice);
+        void this.alarm(owner, times.data.alarm);
+      });
     } catch (error) {
       failed("update check not sent: no device id")(error);
     }
-    setTimeout(() => this.defaultPasswordDialog(), REMINDER_DELAY_MS);
     setTimeout(() => {
       this.updatePushDevice(screen, owner).catch(failed("push binding check failed"));
     }, PUSH_CHECK_DELAY_MS);
+    await delay(REMINDER_DELAY_MS);
+    this.defaultPasswordDialog();
   }
 
   /** A failed pull or store leaves the mirror and the badge as they were. */
-  private async pull<C extends string>(
-    table: RecordTable<unknown, C>,
-    request: Pull,
-    owner: Owner,
-    serverTime: number,
-    handle: (records: readonly unknown[]) => Promise<void>,
-  ): Promise<void> {
+  private async pull({ table, request, handle }: Pull, owner: Owner, serverTime: number): Promise<void> {
     try {
       const local = await table.queryLatestTime();
       if (!(serverTime > local || serverTime === FORCE_PULL)) {
         await handle([]);
         return;
       }
-      const answer = await requestData(
-        new HttpUtils(request.path)
-          .get()
-          .bodys({ [request.timeKey]: local, communityId: owner.communityId, roomId: owner.roomId }),
-      );
-      const records = answer && recordsOf(answer.data);
-      if (records) await handle(records);
+      const answer = dataOf(await request(local, roomOf(owner)));
+      if (answer) await handle(answer.data);
     } catch (error) {
-      failed(`${request.path}: sync failed`)(error);
+      failed("sync failed")(error);
     }
   }
 
@@ -278,12 +260,8 @@ export class DataUpdate {
     const push = await currentPushToken();
     if (!push) return;
     const context = this.context;
-    await new HttpUtils(NqApi.pushDevice, { context })
-      .delete()
-      .form()
-      .bodys({ token: push.token, phoneNumber: owner.phoneNumber, packageName: await packageName() })
-      .request((envelope) => {
-        if (context) showError(envelope);
-      });
+    const who = { phoneNumber: owner.phoneNumber, packageName: await packageName() };
+    const result = await SyncApi.deletePushBinding(context, who, push.token);
+    if (!result.ok && context) showError(result.error);
   }
 }

@@ -91,6 +91,25 @@ describe("the start pass", () => {
     expect(app.navigator.routes).toHaveLength(1);
   });
 
+  it("offers a release found before the reminder only once the reminder has closed", async () => {
+    app.host.answer("utils:getSignatureInfo", () => ({ MD5: "abc" }));
+    sync.answers["/api/app/grant/abc"] = () =>
+      ok({ versionCode: 2, versionName: "1.1.0", url: "https://x/a.apk" });
+    await SPUtils.setDefaultPassword(true);
+    await startPass();
+    await until(() => server.to("/api/app/grant/abc").length === 1);
+    // Real time for the answer to arrive while the fake clock stands still.
+    for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.queryByText("更新提示")).toBeNull();
+    await elapse(1000);
+    expect(screen.getByText(REMINDER)).toBeTruthy();
+    expect(screen.queryByText("更新提示")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "暂不修改" }));
+    await elapse(0);
+    expect(screen.queryByText(REMINDER)).toBeNull();
+    expect(screen.getByText("更新提示")).toBeTruthy();
+  });
+
   it("opens the password change from the reminder", async () => {
     await SPUtils.setDefaultPassword(true);
     await startPass();

@@ -1,6 +1,6 @@
 import { type HTMLInputTypeAttribute, type ReactNode, useId, useState } from "react";
 import { EyeIcon } from "./fieldIcons";
-import "../../styles/account.css";
+import "./FormField.css";
 
 export interface FormFieldProps {
   label: string;
@@ -79,7 +79,7 @@ export function PasswordField(props: Omit<FormFieldProps, "type" | "trailing">) 
       trailing={
         <button
           type="button"
-          className={`eye-button${hidden ? "" : " shown"}`}
+          className={`form-field-eye${hidden ? "" : " shown"}`}
           aria-label={hidden ? "显示密码" : "隐藏密码"}
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}

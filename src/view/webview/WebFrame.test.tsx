@@ -23,3 +23,15 @@ it.each([
   expect(launch.mock.calls).toEqual(launched ? [[href]] : []);
   expect(click.defaultPrevented).toBe(launched);
 });
+
+it("lets a page show alerts, download and open the dialler or chat app, but not navigate the app", async () => {
+  await startTestApp();
+  const { container } = render(<WebFrame url="about:blank" title="page" />);
+  const tokens = (container.querySelector("iframe")?.getAttribute("sandbox") ?? "").split(" ");
+  expect(tokens).toEqual(
+    expect.arrayContaining(["allow-modals", "allow-downloads", "allow-top-navigation-to-custom-protocols"]),
+  );
+  expect(tokens.filter((t) => t.startsWith("allow-top-navigation"))).toEqual([
+    "allow-top-navigation-to-custom-protocols",
+  ]);
+});

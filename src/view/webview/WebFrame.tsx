@@ -5,8 +5,25 @@ import { appModels } from "../../provider/model/models";
 import { useModel } from "../../provider/model/useModel";
 import { SPUtils } from "../../utils/SPUtils";
 import { templateUrl } from "./urlTemplate";
+import "./WebFrame.css";
 
 const EXTERNAL = /^(weixin:\/\/|tel:)/i;
+
+/**
+ * What an embedded page may do: run, keep its origin, post forms, open windows, show alert and
+ * confirm, download, and hand "tel:" and "weixin://" links to the phone (a page of another origin
+ * cannot be watched for them). Any other navigation of the app itself stays blocked.
+ */
+const SANDBOX = [
+  "allow-scripts",
+  "allow-same-origin",
+  "allow-forms",
+  "allow-popups",
+  "allow-popups-to-escape-sandbox",
+  "allow-modals",
+  "allow-downloads",
+  "allow-top-navigation-to-custom-protocols",
+].join(" ");
 
 /** The embedded page. Links to WeChat or the dialer go to the system where the page lets the app see them. */
 export function WebFrame({ url, title }: { url: string; title: string }) {
@@ -42,7 +59,7 @@ export function WebFrame({ url, title }: { url: string; title: string }) {
       src={src}
       onLoad={onLoad}
       referrerPolicy="no-referrer"
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+      sandbox={SANDBOX}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/routeTable";
+import { Screens } from "../../../app/navigator/screens";
 import { managerAccount } from "../../../constant/accounts";
 import { CALL_TYEP_NORMAL } from "../../../constant/callTypes";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";

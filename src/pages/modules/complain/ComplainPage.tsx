@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/routeTable";
+import { Screens } from "../../../app/navigator/screens";
 import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";

@@ -1,5 +1,5 @@
 import type { Owner } from "./Owner";
-import "../../../styles/account.css";
+import "./OwnerCard.css";
 
 const PersonIcon = () => (
   <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
@@ -26,16 +26,16 @@ export function roomLine(owner: Owner): string {
 export function OwnerCard({ owner, current, onTap }: { owner: Owner; current: boolean; onTap: () => void }) {
   return (
     <button type="button" className="owner-card" aria-current={current ? "true" : undefined} onClick={onTap}>
-      <div className="owner-community">{owner.communityName ?? ""}</div>
-      <div className="owner-room-row">
-        <span className="owner-room">{roomLine(owner)}</span>
-        <span className="owner-role">
+      <div className="owner-card-community">{owner.communityName ?? ""}</div>
+      <div className="owner-card-room-row">
+        <span className="owner-card-room">{roomLine(owner)}</span>
+        <span className="owner-card-role">
           <PersonIcon />
           {owner.roleName ?? ""}
         </span>
       </div>
       {current && (
-        <span className="owner-flag" role="img" aria-label="当前业主">
+        <span className="owner-card-flag" role="img" aria-label="当前业主">
           <FlagIcon />
         </span>
       )}

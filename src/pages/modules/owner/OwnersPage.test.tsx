@@ -40,12 +40,12 @@ async function openAfterLogin() {
 const cards = () => [...document.querySelectorAll<HTMLElement>(".owner-card")];
 const flagged = () =>
   cards()
-    .filter((c) => c.querySelector(".owner-flag"))
+    .filter((c) => c.querySelector(".owner-card-flag"))
     .map((c) => c.textContent);
 
 function confirm(card: HTMLElement) {
   fireEvent.click(card);
-  const dialog = screen.getByRole("dialog", { name: "" });
+  const dialog = screen.getByRole("dialog", { name: "业主选择" });
   expect(dialog.textContent).toContain("是否将选择的业主保存为当前业主？");
   fireEvent.click(screen.getByRole("button", { name: "确定" }));
 }
@@ -57,8 +57,8 @@ describe("OwnersPage", () => {
     expect(SPUtils.syncOwner()?.id).toBe("5001");
     expect(flagged()).toHaveLength(1);
     expect(flagged()[0]).toContain("翠湖花园");
-    expect(cards()[0].querySelector(".owner-room")?.textContent).toBe("一区-3栋-2单元-1204");
-    expect(cards()[1].querySelector(".owner-role")?.textContent).toBe("家属");
+    expect(cards()[0].querySelector(".owner-card-room")?.textContent).toBe("一区-3栋-2单元-1204");
+    expect(cards()[1].querySelector(".owner-card-role")?.textContent).toBe("家属");
     expect(app.host.methods()).toContain("sip:login");
   });
 

@@ -1,40 +1,29 @@
 import { useCallback, useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { useStateManage } from "../../../app/StateHelper";
-import { isMap, MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
 import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { showConfirmDialog } from "../../../view/ConfirmDialog";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
 import { closeScreen } from "../../login/routeHelpers";
-import { Owner, type OwnerMap } from "./Owner";
+import type { Owner } from "./Owner";
+import { OwnerApi } from "./OwnerApi";
 import { OwnerCard } from "./OwnerCard";
-import "../../../styles/account.css";
+import "./OwnersPage.css";
 
 /** The user's registrations; the one confirmed here becomes the current owner. */
 export function OwnersPage() {
   useStateManage("OwnersPage");
   const context = useBuildContext();
-  const [list, setList] = useState<OwnerMap[]>([]);
+  const [list, setList] = useState<Owner[]>([]);
   const [current, setCurrent] = useState<Owner>();
 
-  const getData = useCallback(
-    () =>
-      new HttpUtils(NqApi.owners, { context })
-        .get()
-        .request(
-          (envelope) => Toast.error(envelope.data),
-          (data) => {
-            if (Array.isArray(data)) setList(data.filter(isMap));
-            else Toast.error(MALFORMED_ANSWER_TEXT);
-          },
-        )
-        .then(() => undefined),
-    [context],
-  );
+  const getData = useCallback(async () => {
+    const result = await OwnerApi.owners(context);
+    if (result.ok) setList(result.data);
+    else Toast.error(result.error.data);
+  }, [context]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lookup runs once, when the screen is created
   useEffect(() => {
@@ -47,9 +36,9 @@ export function OwnersPage() {
     );
   }, []);
 
-  const choose = (map: OwnerMap) =>
+  const choose = (owner: Owner) =>
     showConfirmDialog(context, "业主选择", "是否将选择的业主保存为当前业主？", (close) => {
-      const stored = SPUtils.setOwner(map);
+      const stored = SPUtils.setOwner(owner.toJson());
       close();
       void stored.then(() => SPUtils.getOwner(setCurrent));
     });
@@ -58,18 +47,15 @@ export function OwnersPage() {
     <div className="page owners-page">
       <BaseAppBar title="选择业主" onLeading={() => closeScreen(context)} />
       <PullToRefresh className="owners-list" onRefresh={getData}>
-        {list.map((map, index) => {
-          const owner = Owner.fromJson(map);
-          return (
-            <OwnerCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the server's order
-              key={index}
-              owner={owner}
-              current={owner.id !== null && owner.id === current?.id}
-              onTap={() => choose(map)}
-            />
-          );
-        })}
+        {list.map((owner, index) => (
+          <OwnerCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the server's order
+            key={index}
+            owner={owner}
+            current={owner.id !== null && owner.id === current?.id}
+            onTap={() => choose(owner)}
+          />
+        ))}
       </PullToRefresh>
     </div>
   );

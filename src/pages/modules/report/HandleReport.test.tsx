@@ -14,9 +14,9 @@ function open(map: Record<string, unknown>) {
   return navigator;
 }
 
-const activeTitle = () => document.querySelector(".step.active .step-title")?.textContent;
+const activeTitle = () => document.querySelector(".stepper-step.active .stepper-title")?.textContent;
 const controls = () =>
-  [...document.querySelectorAll(".step.active .step-controls button")].map((b) => b.textContent);
+  [...document.querySelectorAll(".stepper-step.active .stepper-controls button")].map((b) => b.textContent);
 
 describe("HandleReport", () => {
   it("offers 下一项 at step 0, both at step 1 and 上一项 at step 2", () => {
@@ -32,7 +32,7 @@ describe("HandleReport", () => {
       ["处理结果", ["上一项"]],
       ["责任人", ["上一项", "下一项"]],
     ]);
-    expect(document.querySelector(".step.active .step-body")?.textContent).toContain("刘师傅");
+    expect(document.querySelector(".stepper-step.active .stepper-body")?.textContent).toContain("刘师傅");
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe("HandleReport", () => {
   it("reads absent or ill-typed texts of a progress as empty", () => {
     open({ type: 2, address: 12, content: null, contact: { name: "x" } });
     act(() => fireEvent.click(screen.getByRole("button", { name: "下一项" })));
-    const values = [...document.querySelectorAll(".step.active .handle-report-value")].map(
+    const values = [...document.querySelectorAll(".stepper-step.active .handle-report-value")].map(
       (v) => v.textContent,
     );
     expect(values).toEqual(["", ""]);

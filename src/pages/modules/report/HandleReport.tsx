@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/routeTable";
+import { Screens } from "../../../app/navigator/screens";
 import { CommonUtils } from "../../../utils/CommonUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { closeScreen } from "../../login/routeHelpers";

@@ -1,6 +1,6 @@
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/routeTable";
+import { Screens } from "../../../app/navigator/screens";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";

@@ -1,17 +1,18 @@
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/routeTable";
+import { Screens } from "../../../app/navigator/screens";
 import { CustomUtils } from "../../../utils/CustomUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
+import "./AboutPage.css";
 
 export function AboutPage() {
   const context = useBuildContext();
   return (
     <div className="page about-page">
       <BaseAppBar title="关于" onLeading={() => context.navigator.pop()} />
-      <img className="about-logo" src={CustomUtils.appIcon} alt="" width={100} height={100} />
-      <div className="about-name">{CustomUtils.appName}</div>
-      <div className="about-space">
+      <img className="about-page-logo" src={CustomUtils.appIcon} alt="" width={100} height={100} />
+      <div className="about-page-name">{CustomUtils.appName}</div>
+      <div className="about-page-space">
         <button
           type="button"
           className="text-button tone-blue full-width"
@@ -20,7 +21,7 @@ export function AboutPage() {
           服务条款
         </button>
       </div>
-      <div className="about-footer">Copyright © 2020 {CustomUtils.appName} All Rights Reserved.</div>
+      <div className="about-page-footer">Copyright © 2020 {CustomUtils.appName} All Rights Reserved.</div>
     </div>
   );
 }

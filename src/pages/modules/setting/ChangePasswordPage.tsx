@@ -8,10 +8,11 @@ import { checkFields, FieldRules } from "../../../view/form/fieldRules";
 import { hideKeyboard, hideKeyboardOutsideFields } from "../../../view/form/keyboard";
 import { NewPasswordFields } from "../../../view/form/NewPasswordFields";
 import { Toast } from "../../../view/toast";
+import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { AccountApi } from "../../login/AccountApi";
 import { logOut } from "../../login/logOut";
 import { closeScreen } from "../../login/routeHelpers";
-import "../../../styles/account.css";
+import "./ChangePasswordPage.css";
 
 type Field = "oldPassword" | "newPassword" | "repeated";
 
@@ -20,6 +21,7 @@ export function ChangePasswordPage() {
   const context = useBuildContext();
   const [text, setText] = useState<Record<Field, string>>({ oldPassword: "", newPassword: "", repeated: "" });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const { busy, run } = useSubmitOnce();
   const edit = (field: Field) => (value: string) => setText((t) => ({ ...t, [field]: value }));
 
   const submit = (event: FormEvent) => {
@@ -37,16 +39,20 @@ export function ChangePasswordPage() {
       return;
     }
     const { oldPassword, newPassword } = text;
-    SPUtils.getOwner((owner) => {
-      void AccountApi.modifyPassword(
-        context,
-        { phoneNumber: owner.phoneNumber ?? "", oldPassword, newPassword },
-        (envelope) => Toast.error(envelope.data),
-        () => {
-          Toast.info("修改成功");
-          void logOut();
-        },
-      );
+    run(async () => {
+      const owner = await SPUtils.currentOwner();
+      if (!owner) return;
+      const result = await AccountApi.modifyPassword(context, {
+        phoneNumber: owner.phoneNumber ?? "",
+        oldPassword,
+        newPassword,
+      });
+      if (!result.ok) {
+        Toast.error(result.error.data);
+        return;
+      }
+      Toast.info("修改成功");
+      await logOut();
     });
   };
 
@@ -64,7 +70,7 @@ export function ChangePasswordPage() {
         />
         <NewPasswordFields text={text} errors={errors} edit={edit} />
         <div className="change-password-space" />
-        <button type="submit" className="filled-button full-width">
+        <button type="submit" className="filled-button full-width" aria-busy={busy}>
           提交修改
         </button>
       </form>

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { CustomUtils } from "../../../utils/CustomUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
+import "./ServicePage.css";
 
 /** The variant's packaged service terms; stays empty when the file cannot be loaded. */
 export function ServicePage() {
@@ -20,7 +21,7 @@ export function ServicePage() {
   return (
     <div className="page">
       <BaseAppBar title="服务条款" onLeading={() => navigator.pop()} />
-      <div className="service-text">{text}</div>
+      <div className="service-page-text">{text}</div>
     </div>
   );
 }

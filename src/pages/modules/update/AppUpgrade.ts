@@ -1,13 +1,11 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { platform } from "../../../platform";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { MALFORMED_ANSWER_TEXT } from "../../../utils/http/Envelope";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
+import { EventBusUtils } from "../../../utils/bus/EventBusUtils";
+import { NewerRelease } from "../../../utils/bus/findings";
 import { debugPrint } from "../../../utils/log";
 import { Toast } from "../../../view/toast";
-import { Release } from "./Release";
-import { showUpdateDialog } from "./UpdateDialog";
+import { UpgradeApi } from "./UpgradeApi";
 
 /** Shown when the host cannot tell the signature the release is looked up by. */
 export const SIGNATURE_UNKNOWN_TEXT = "无法读取应用签名，请稍后重试！";
@@ -16,9 +14,13 @@ export const SIGNATURE_UNKNOWN_TEXT = "无法读取应用签名，请稍后重�
 export const AppUpgrade = {
   /**
    * Starts the release check. With `isLoadTips` (on request) every outcome shows, with the loading
-   * dialog while asking; without it (background) only a newer release shows its dialog.
+   * dialog while asking; without it (background) only a newer release is offered. A newer release
+   * is raised for the app's dialog host once `after` (another offer that goes first) has settled.
    */
-  async upgrade(screen: BuildContext, { isLoadTips = true }: { isLoadTips?: boolean } = {}): Promise<void> {
+  async upgrade(
+    screen: BuildContext,
+    { isLoadTips = true, after }: { isLoadTips?: boolean; after?: Promise<unknown> } = {},
+  ): Promise<void> {
     const tip = (text: unknown) => {
       if (isLoadTips) Toast.error(text);
     };
@@ -36,25 +38,16 @@ export const AppUpgrade = {
       return;
     }
     debugPrint("app signature", md5);
-    void new HttpUtils(NqApi.appVersion, { context: isLoadTips ? screen : undefined })
-      .get()
-      .bodys({ md5 })
-      .request(
-        (envelope) => {
-          debugPrint("release check failed", envelope);
-          tip(envelope.data);
-        },
-        (data) => {
-          const release = Release.fromJson(data);
-          if (!release) {
-            debugPrint("release check: unusable answer", data);
-            tip(MALFORMED_ANSWER_TEXT);
-          } else if (release.isNewerThan(installed.buildNumber)) {
-            showUpdateDialog(screen, installed.version, release);
-          } else {
-            tip("已经是最新版本！");
-          }
-        },
-      );
+    void UpgradeApi.release(md5, isLoadTips ? screen : undefined).then(async (result) => {
+      if (!result.ok) {
+        debugPrint("release check failed", result.error);
+        tip(result.error.data);
+      } else if (result.data.isNewerThan(installed.buildNumber)) {
+        await after;
+        EventBusUtils.instance().fire(new NewerRelease(screen, installed.version, result.data));
+      } else {
+        tip("已经是最新版本！");
+      }
+    });
   },
 };

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { DownloadEvent, EventBusUtils } from "../../../utils/bus/EventBusUtils";
-import "./update.css";
+import "./DownloadView.css";
 
 /** A progress box that follows the download events while it exists; no share known means a busy bar. */
 export function DownloadView({ title }: { title: string }) {
@@ -10,8 +10,8 @@ export function DownloadView({ title }: { title: string }) {
 
   return (
     <div className="download-view">
-      <progress className="download-bar" max={1} value={share} aria-label={title} />
-      <div className="download-text">{title}</div>
+      <progress className="download-view-bar" max={1} value={share} aria-label={title} />
+      <div className="download-view-text">{title}</div>
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
+import type { Route } from "../../../app/navigator/Navigator";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
 import { downloadPackage } from "./downloadPackage";
 import type { Release } from "./Release";
-import "./update.css";
+import "./UpdateDialog.css";
 
 export function UpdateDialog({
   version,
@@ -21,10 +22,10 @@ export function UpdateDialog({
       title="更新提示"
       content={
         <>
-          <div className="update-row">
+          <div className="update-dialog-row">
             当前版本：<span className="tone-blue">{version}</span>
           </div>
-          <div className="update-row">
+          <div className="update-dialog-row">
             最新版本：<span className="tone-blue">{release.versionName}</span>
           </div>
         </>
@@ -38,8 +39,8 @@ export function UpdateDialog({
 }
 
 /** Offers the release; "更新" starts the download and closes this dialog before the progress opens. */
-export function showUpdateDialog(screen: BuildContext, version: string, release: Release): void {
-  showFixedDialog(screen, (close) => (
+export function showUpdateDialog(screen: BuildContext, version: string, release: Release): Route | undefined {
+  return showFixedDialog(screen, (close) => (
     <UpdateDialog
       version={version}
       release={release}

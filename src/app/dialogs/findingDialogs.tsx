@@ -1,12 +1,13 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { pushPage, showFixedDialog } from "../../app/navigator/routes";
-import { Screens } from "../../app/routeTable";
 import { AlertDialog } from "../../view/AlertDialog";
 import { showConfirmDialog } from "../../view/ConfirmDialog";
+import type { BuildContext } from "../navigator/BuildContext";
+import type { Route } from "../navigator/Navigator";
+import { pushPage, showFixedDialog } from "../navigator/routes";
+import { Screens } from "../navigator/screens";
 
 /** Another phone holds the push binding: asks before taking it over. */
-export function showDeviceChangedDialog(context: BuildContext, onReplace: () => void): void {
-  showConfirmDialog(
+export function showDeviceChangedDialog(context: BuildContext, onReplace: () => void): Route | undefined {
+  return showConfirmDialog(
     context,
     "设备信息改变提示",
     "当前设备信息发生改变，你不能收到推送信息，是否替换为当前设备？",
@@ -18,8 +19,8 @@ export function showDeviceChangedDialog(context: BuildContext, onReplace: () => 
 }
 
 /** The login used the server's initial password: offers the password change. */
-export function showDefaultPasswordDialog(context: BuildContext): void {
-  showFixedDialog(context, (close) => (
+export function showDefaultPasswordDialog(context: BuildContext): Route | undefined {
+  return showFixedDialog(context, (close) => (
     <AlertDialog
       tone="warning"
       title="默认密码修改提示！"

@@ -1,0 +1,27 @@
+import type { BuildContext } from "../../../app/navigator/BuildContext";
+import type { Decoder } from "../../../utils/http/ApiResult";
+import { isMap } from "../../../utils/http/Envelope";
+import { HttpUtils } from "../../../utils/http/HttpUtils";
+import { NqApi } from "../../../utils/http/NqApi";
+import { Owner } from "./Owner";
+
+/** A list of owner maps; no list (null) is no owner, entries that are no map are left out. */
+const ownerList: Decoder<Owner[]> = (data) => {
+  if (data === null) return [];
+  return Array.isArray(data) ? data.filter(isMap).map(Owner.fromJson) : undefined;
+};
+
+/** One owner map, or null when the server no longer has the record. */
+const ownerRecord: Decoder<Owner | null> = (data) => {
+  if (data === null) return null;
+  return isMap(data) ? Owner.fromJson(data) : undefined;
+};
+
+/** The owner records of the logged-in user. */
+export const OwnerApi = {
+  /** The user's own registrations; with a screen, under the loading dialog. */
+  owners: (context?: BuildContext) => new HttpUtils(NqApi.owners, { context }).get().send(ownerList),
+
+  /** The server's current record of one owner. */
+  owner: (id: string | null) => new HttpUtils(NqApi.owner).get().bodys({ id }).send(ownerRecord),
+};
