@@ -1,5 +1,6 @@
 // The host events the SIP user agent reports, in the form the app reads them.
-import { type HostEvent, isHostMap } from "../hostBridge";
+import { isMap } from "../../utils/http/Envelope";
+import type { HostEvent } from "../hostBridge";
 
 export const registrState = (code: number, state: string, reason: string): HostEvent => ({
   method: "registrState",
@@ -50,7 +51,7 @@ export const messageState = (code: number, reason: string, content: string): Hos
 export function receivedMessage(body: string): HostEvent | undefined {
   try {
     const message: unknown = JSON.parse(body);
-    return isHostMap(message) ? { method: "sipMessage", message } : undefined;
+    return isMap(message) ? { method: "sipMessage", message } : undefined;
   } catch {
     return undefined;
   }
