@@ -3,6 +3,8 @@ import type { DevSettings } from "../settings";
 export interface DeploymentUrls {
   platform: string;
   gateway: string;
+  /** The SIP server's WebSocket (host:port); the app is then a SIP user agent. */
+  sipServer?: string;
 }
 
 /**
@@ -17,14 +19,14 @@ export function testEnvironmentUrl(platform: string): string {
 
 /** The app's `config.json` for this deployment. */
 export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
-  const environment = { httpServer: urls.platform, sipServer: settings.sipServer };
+  const environment = { httpServer: urls.platform, sipServer: urls.sipServer ?? settings.sipServer };
   return {
     appId: settings.appId,
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,
     environments: [
       environment,
-      { httpServer: testEnvironmentUrl(urls.platform), sipServer: settings.sipServer },
+      { ...environment, httpServer: testEnvironmentUrl(urls.platform) },
       { ...environment },
     ],
     appClientId: settings.appClientId,
@@ -34,6 +36,8 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     defaultPassword: settings.defaultPassword,
     pinnedCertificates: [] as string[],
     trustedWebHosts: ["127.0.0.1", "localhost"],
+    host: urls.sipServer ? "sip" : "gateway",
+    sipTransport: "ws",
     hostGateway: urls.gateway,
     smsService: `${urls.platform}sms/`,
     variants: settings.variants,
