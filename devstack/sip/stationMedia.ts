@@ -28,6 +28,17 @@ const hasFfmpeg = () => {
   return ffmpegAvailable;
 };
 
+// ffmpeg outlives a parent that dies without stopping it (a test worker torn down mid-call) and then
+// spins on its closed sockets; setpriv (util-linux) has the kernel kill it with its parent.
+let pdeathsigPrefix: string[] | undefined;
+const dieWithParent = () => {
+  pdeathsigPrefix ??=
+    spawnSync("setpriv", ["--pdeathsig", "KILL", "--", "true"], { stdio: "ignore" }).status === 0
+      ? ["setpriv", "--pdeathsig", "KILL", "--"]
+      : [];
+  return pdeathsigPrefix;
+};
+
 /** The test picture and tone as RTP, fanned out to every call that shows them. */
 class TestSource {
   private readonly tracks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
@@ -60,9 +71,11 @@ class TestSource {
     const videoPort = await this.receiver("video");
     const audioPort = await this.receiver("audio");
     // A moving picture with a clock, a keyframe every second so a new viewer sees it at once.
+    const [command, ...prefix] = [...dieWithParent(), "ffmpeg"];
     this.process = spawn(
-      "ffmpeg",
+      command,
       [
+        ...prefix,
         ...["-hide_banner", "-loglevel", "error", "-re"],
         ...["-f", "lavfi", "-i", "testsrc=size=320x240:rate=15"],
         ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
