@@ -1,9 +1,10 @@
 // A station's side of a call: WebRTC (ICE, DTLS-SRTP) in Node, sending a moving test picture and a
 // tone that ffmpeg encodes. One ffmpeg runs while any call shows the picture; without ffmpeg the
 // station still answers, without media.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, spawnSync } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from "werift";
+import { spawnTied } from "../tiedSpawn";
 
 const HOST = "127.0.0.1";
 const GATHER_WAIT_MS = 3000;
@@ -26,17 +27,6 @@ let ffmpegAvailable: boolean | undefined;
 const hasFfmpeg = () => {
   ffmpegAvailable ??= spawnSync("ffmpeg", ["-version"], { stdio: "ignore" }).status === 0;
   return ffmpegAvailable;
-};
-
-// ffmpeg outlives a parent that dies without stopping it (a test worker torn down mid-call) and then
-// spins on its closed sockets; setpriv (util-linux) has the kernel kill it with its parent.
-let pdeathsigPrefix: string[] | undefined;
-const dieWithParent = () => {
-  pdeathsigPrefix ??=
-    spawnSync("setpriv", ["--pdeathsig", "KILL", "--", "true"], { stdio: "ignore" }).status === 0
-      ? ["setpriv", "--pdeathsig", "KILL", "--"]
-      : [];
-  return pdeathsigPrefix;
 };
 
 /** The test picture and tone as RTP, fanned out to every call that shows them. */
@@ -71,11 +61,9 @@ class TestSource {
     const videoPort = await this.receiver("video");
     const audioPort = await this.receiver("audio");
     // A moving picture with a clock, a keyframe every second so a new viewer sees it at once.
-    const [command, ...prefix] = [...dieWithParent(), "ffmpeg"];
-    this.process = spawn(
-      command,
+    this.process = spawnTied(
+      "ffmpeg",
       [
-        ...prefix,
         ...["-hide_banner", "-loglevel", "error", "-re"],
         ...["-f", "lavfi", "-i", "testsrc=size=320x240:rate=15"],
         ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
