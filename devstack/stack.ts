@@ -3,8 +3,8 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { contentSecurityPolicy, cspSources } from "../deploy/pageHeaders";
 import { type AppConfigJson, appConfig } from "./appserver/config";
-import { contentSecurityPolicy } from "./appserver/csp";
 import { buildAppServer } from "./appserver/server";
 import { startGateway } from "./gateway/index";
 import { allowedHostNames } from "./hosts";
@@ -44,6 +44,8 @@ export interface StackOptions {
   /** Guessing limits in place of the settings' (the control interface can change them too). */
   limits?: Partial<AbuseLimitSettings>;
   timeouts?: RequestTimeouts;
+  /** The build the app server serves; `dist/` by default. */
+  distDir?: string;
 }
 
 export interface Stack {
@@ -164,7 +166,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     let config: AppConfigJson | undefined;
     let csp = "";
     const appServer = await buildAppServer({
-      distDir: DIST_DIR,
+      distDir: opts.distDir ?? DIST_DIR,
       config: () => config,
       csp: () => csp,
       allowedHosts,
@@ -200,11 +202,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     stoppers.push(() => gateway.stop());
 
     config = appConfig(settings, { platform: services.urls.platform, gateway: gateway.url });
-    csp = contentSecurityPolicy({
-      servers: [services.urls.platform, services.urls.community],
-      gateways: [gateway.url],
-      pages: [services.urls.platform],
-    });
+    // The community server is found at login, so no config.json names it.
+    csp = contentSecurityPolicy(cspSources(config, { servers: [services.urls.community] }));
     return {
       appUrl,
       platformUrl: services.urls.platform,

@@ -1,6 +1,10 @@
 import type { AppConfig } from "../config/appConfig";
 import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
+import type { BuildUpdates } from "./buildUpdates";
+import { noBuildUpdates, webBuildUpdates } from "./buildUpdates";
+import type { Connectivity } from "./connectivity";
+import { webConnectivity } from "./connectivity";
 import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceInfo } from "./deviceInfo";
@@ -46,6 +50,8 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
   platformViews: PlatformViews;
+  connectivity: Connectivity;
+  buildUpdates: BuildUpdates;
 }
 
 let services: PlatformServices | undefined;
@@ -56,6 +62,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
   const urlLauncher = webUrlLauncher();
+  const connectivity = webConnectivity();
   return {
     kind: "android",
     keyValueStore,
@@ -68,10 +75,21 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
+    hostBridge: webHostBridge({
+      url: config.hostGateway,
+      uid: () => deviceInfo.deviceId(),
+      accessToken,
+      connectivity,
+    }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
+    connectivity,
+    // The development server has no service worker: only a build is installable and updates itself.
+    buildUpdates:
+      import.meta.env.PROD && "serviceWorker" in navigator
+        ? webBuildUpdates({ container: navigator.serviceWorker })
+        : noBuildUpdates,
   };
 }
 
