@@ -1,6 +1,6 @@
 // Runs nginx from Debian with a generated configuration on a loopback port (tests and trials).
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,12 @@ export interface RunningNginx {
   /** The configuration it runs with. */
   conf: string;
   stop(): Promise<void>;
+}
+
+/** Debian's nginx, or the one NGINX_PATH names. */
+function nginxPath(): string {
+  if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
+  return existsSync("/usr/sbin/nginx") ? "/usr/sbin/nginx" : "nginx";
 }
 
 /** A port nothing listens on now. */
@@ -59,7 +65,7 @@ export async function startNginx(
   const confFile = join(prefix, "nginx.conf");
   const errorLog = join(prefix, "error.log");
   writeFileSync(confFile, conf);
-  const child = spawn("nginx", ["-p", prefix, "-c", confFile, "-e", errorLog, "-g", "daemon off;"], {
+  const child = spawn(nginxPath(), ["-p", prefix, "-c", confFile, "-e", errorLog, "-g", "daemon off;"], {
     stdio: "ignore",
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

@@ -37,13 +37,20 @@ export function contentSecurityPolicy({ servers, gateways, pages }: CspSources):
 /** What the policy reads of `config.json`. */
 export type ConfigServers = Pick<AppConfig, "smsService" | "hostGateway"> & {
   environments: readonly Environment[];
+  host?: string;
+  sipTransport?: string;
 };
 
 /** The servers `config.json` names, with what the deployment adds. */
 export function cspSources(config: ConfigServers, extra: ExtraSources = {}): CspSources {
+  // A page that is itself the SIP user agent talks to the SIP servers over WebSocket.
+  const sipServers =
+    config.host === "sip"
+      ? config.environments.map((e) => `${config.sipTransport ?? "wss"}://${e.sipServer}/`)
+      : [];
   return {
     servers: [...config.environments.map((e) => e.httpServer), config.smsService, ...(extra.servers ?? [])],
-    gateways: [config.hostGateway, ...(extra.gateways ?? [])],
+    gateways: [config.hostGateway, ...sipServers, ...(extra.gateways ?? [])],
     pages: extra.pages ?? [],
   };
 }

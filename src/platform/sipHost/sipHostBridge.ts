@@ -1,0 +1,104 @@
+// The host bridge of a browser that is itself the SIP user agent: SIP commands and events are the
+// agent's (loaded on first use), the host's other services stay with the host gateway.
+import { debugPrint } from "../../utils/log";
+import type {
+  CallActivity,
+  HostArgs,
+  HostBridge,
+  HostErrorListener,
+  HostEvent,
+  HostEventListener,
+} from "../hostBridge";
+import type { SipAgent, SipAgentOptions } from "./sipAgent";
+import { SIP_INITED } from "./sipEvents";
+
+const SIP_COMMANDS = new Set([
+  "sip:login",
+  "sip:logout",
+  "sip:makeCall",
+  "sip:sendMessage",
+  "sip:setSipServer",
+]);
+/** The gateway's registration carries the push service; SIP state is the agent's alone. */
+const PUSH_BINDING = new Set(["sip:login", "sip:logout"]);
+const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageState"]);
+
+export type LoadAgent = (options: Pick<SipAgentOptions, "emit">) => Promise<SipAgent>;
+
+export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBridge {
+  const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
+  const deliver = (event: HostEvent) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener.onEvent(event);
+      } catch (error) {
+        debugPrint("host listener failed", error);
+      }
+    }
+  };
+  let agent: Promise<SipAgent | undefined> | undefined;
+  let loadedAgent: SipAgent | undefined;
+  const callListeners = new Set<() => void>();
+  const callChanged = () => {
+    for (const listener of [...callListeners]) listener();
+  };
+  const started = () => {
+    agent ??= loadAgent({ emit: deliver }).then(
+      (loaded) => {
+        loadedAgent = loaded;
+        loaded.calls.subscribe(callChanged);
+        callChanged();
+        deliver(SIP_INITED);
+        return loaded;
+      },
+      (error: unknown) => {
+        debugPrint("sip host did not load", error);
+        return undefined;
+      },
+    );
+    return agent;
+  };
+  /** A call screen of the agent is up, from the first ring until the call has ended. */
+  const calls: CallActivity = {
+    active: () => {
+      const phase = loadedAgent?.calls.view?.phase;
+      return phase !== undefined && phase !== "ended";
+    },
+    subscribe: (listener) => {
+      callListeners.add(listener);
+      return () => {
+        callListeners.delete(listener);
+      };
+    },
+  };
+  const toAgent = (method: string, args: HostArgs | undefined) => {
+    void started().then((loaded) => loaded?.command(method, args));
+    if (PUSH_BINDING.has(method)) gateway.post(method, args);
+  };
+
+  return {
+    async invoke(method, args) {
+      if (!SIP_COMMANDS.has(method)) return gateway.invoke(method, args);
+      toAgent(method, args);
+      return null;
+    },
+    post(method, args) {
+      if (!SIP_COMMANDS.has(method)) return gateway.post(method, args);
+      toAgent(method, args);
+      return true;
+    },
+    listen(onEvent, onError) {
+      const listener = { onEvent, onError };
+      listeners.add(listener);
+      const stopGateway = gateway.listen((event) => {
+        if (typeof event.method !== "string" || !SIP_EVENTS.has(event.method)) onEvent(event);
+      }, onError);
+      void started();
+      return () => {
+        listeners.delete(listener);
+        stopGateway();
+      };
+    },
+    calls,
+  } satisfies HostBridge;
+}
