@@ -22,6 +22,6 @@ export default defineConfig<{ webServer: WebServer }>({
   projects: [
     { name: "stack" },
     // The installed app's journeys once more against nginx serving the build as deployed.
-    { name: "nginx", testMatch: "offline/**/*.e2e.ts", use: { webServer: "nginx" } },
+    { name: "nginx", testMatch: /[\\/]offline[\\/][^\\/]+\.e2e\.ts$/, use: { webServer: "nginx" } },
   ],
 });
