@@ -76,6 +76,7 @@ test("a new build is announced, waits while a form holds input, and one tap relo
   await page.reload();
   await expect(installed.updateButton).toBeVisible();
   await expectAccessible(page);
+  expect((await installed.updateButton.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   await account.fill("13800000001");
   await expect(installed.updateButton).toHaveCount(0);
   await account.fill("");

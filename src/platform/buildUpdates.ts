@@ -32,6 +32,7 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
   const { container } = options;
   const reload = options.reload ?? (() => window.location.reload());
   let registration: ServiceWorkerRegistration | undefined;
+  let applying = false;
 
   const check = () => {
     registration?.update().catch((error: unknown) => debugPrint("no build check", error));
@@ -39,6 +40,12 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
 
   return {
     watch(onReady) {
+      // Another window of the app let a new build take over: this one runs the old code under it.
+      let controlled = container.controller !== null;
+      container.addEventListener("controllerchange", () => {
+        if (controlled && !applying) onReady();
+        controlled = true;
+      });
       const waitsWhileControlled = (worker: ServiceWorker | null) =>
         worker !== null && worker.state === "installed" && container.controller !== null;
       const register = () => container.register(options.scriptUrl ?? "sw.js", { scope: "./" });
@@ -71,7 +78,12 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
 
     apply() {
       const waiting = registration?.waiting;
-      if (!waiting) return;
+      if (!waiting) {
+        // The new build took over already (from another window): only the reload is left.
+        reload();
+        return;
+      }
+      applying = true;
       container.addEventListener("controllerchange", () => reload(), { once: true });
       waiting.postMessage({ type: SKIP_WAITING });
     },
