@@ -15,7 +15,7 @@ export interface RunningNginx {
 }
 
 /** Debian's nginx, or the one NGINX_PATH names. */
-function nginxPath(): string {
+export function nginxPath(): string {
   if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
   return existsSync("/usr/sbin/nginx") ? "/usr/sbin/nginx" : "nginx";
 }

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,8 +10,8 @@ import { buildAppServer } from "../devstack/appserver/server";
 import { allowedHostNames } from "../devstack/hosts";
 import { devSettings } from "../devstack/settings";
 import { parseConfig } from "../src/config/appConfig";
-import { nginxSite } from "./nginxConfig";
-import { type RunningNginx, startNginx } from "./nginxProcess";
+import { nginxSite, nginxStandalone } from "./nginxConfig";
+import { nginxPath, type RunningNginx, startNginx } from "./nginxProcess";
 import { contentSecurityPolicy, cspSources } from "./pageHeaders";
 
 const config = parseConfig(
@@ -119,5 +120,36 @@ describe("the build served by nginx and by the local stack", () => {
     ["a listen with a directive", { root: "/srv/app", listen: "80; include /etc/passwd" }],
   ])("refuses %s", (_case, options) => {
     expect(() => nginxSite(config, options)).toThrow();
+  });
+
+  it("is what the script writes from config.json, and nginx accepts it; a broken config.json is named", () => {
+    const run = (...args: string[]) =>
+      spawnSync("node_modules/.bin/tsx", ["scripts/nginx-config.ts", "--root", root, ...args], {
+        encoding: "utf8",
+      });
+    const prefix = mkdtempSync(join(tmpdir(), "nginx-conf-"));
+    try {
+      const written = run("--listen", "127.0.0.1:9", "--server", extra.servers[0], "--standalone", prefix);
+      expect(written.status).toBe(0);
+      expect(written.stdout).toBe(
+        nginxStandalone(nginxSite(config, { root, listen: "127.0.0.1:9", extra }), prefix),
+      );
+      writeFileSync(join(prefix, "nginx.conf"), written.stdout);
+      const test = spawnSync(
+        nginxPath(),
+        ["-t", "-p", prefix, "-c", join(prefix, "nginx.conf"), "-e", join(prefix, "error.log")],
+        {
+          encoding: "utf8",
+        },
+      );
+      expect(test.stderr).toContain("syntax is ok");
+
+      writeFileSync(join(prefix, "config.json"), JSON.stringify({ ...config, smsService: "" }));
+      const broken = run("--config", join(prefix, "config.json"));
+      expect(broken.status).toBe(1);
+      expect(broken.stderr).toContain("smsService");
+    } finally {
+      rmSync(prefix, { recursive: true, force: true });
+    }
   });
 });
