@@ -73,10 +73,11 @@ self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CONFIG_CACHE)
-      .then((cache) => cache.add(configUrl))
-      .then(() => caches.open(CONFIG_CACHE))
-      .then((cache) => cache.match(configUrl))
-      .then(learnContentOrigin)
+      .then(async (cache) => {
+        await cache.add(configUrl);
+        await learnContentOrigin(await cache.match(configUrl));
+      })
+      // Without an answer now, the page's next start keeps one.
       .catch(() => undefined),
   );
 });
