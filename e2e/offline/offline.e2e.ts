@@ -37,6 +37,7 @@ test("after one visit the app starts without a network from what the phone kept,
   await installed.installed();
 
   await installed.reopenOffline();
+  await expect(page.getByTestId("home-page")).toBeVisible();
   await expect(installed.offlineLine).toBeVisible();
   await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
   await services.open("社区通知");
@@ -85,6 +86,22 @@ test("a new build is announced, waits while a form holds input, and one tap relo
   await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next");
   await expect(account).toBeVisible();
   await expect(installed.updateButton).toHaveCount(0);
+});
+
+test("the content server's pictures stay for use without a network; one asked for afresh does not", async ({
+  app,
+}) => {
+  const installed = new InstalledApp(app);
+  await app.open();
+  await installed.installed();
+  const kept = `${app.stack.platformUrl}storage/seed/button-1.png`;
+  const afresh = `${app.stack.platformUrl}storage/seed/button-2.png?4821`;
+  expect(await installed.showPicture(kept)).toBe(96);
+  expect(await installed.showPicture(afresh)).toBe(96);
+
+  await installed.reopenOffline();
+  expect(await installed.showPicture(kept)).toBe(96);
+  expect(await installed.showPicture(afresh)).toBe(0);
 });
 
 test("Chromium finds the build installable", async ({ app }) => {

@@ -28,10 +28,24 @@ export class InstalledApp {
     return this.page.locator(".toast-error");
   }
 
+  /** Shows a picture as a content card would; its width, or 0 when it cannot be loaded. */
+  showPicture(url: string): Promise<number> {
+    return this.page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = src;
+        }),
+      url,
+    );
+  }
+
   /** Starts the app again without a network, as opening it in a stairwell would. */
   async reopenOffline(): Promise<void> {
     await this.page.context().setOffline(true);
     await this.page.reload();
-    await expect(this.page.getByTestId("home-page")).toBeVisible();
+    await expect(this.page.locator(".main-frame")).toHaveCount(1);
   }
 }
