@@ -50,8 +50,8 @@ describe("static app server", () => {
     const community = new URL(stack.communityUrl).origin;
     const test = new URL(stack.config.environments[1].httpServer).origin;
     const gateway = new URL(stack.gatewayUrl).origin;
-    expect(csp).toContain(`connect-src 'self' ${platform} ${community} ${test} ${gateway}`);
-    expect(csp).toContain(`img-src 'self' data: blob: ${platform} ${community} ${test}`);
+    expect(csp).toContain(`connect-src 'self' ${platform} ${test} ${community} ${gateway}`);
+    expect(csp).toContain(`img-src 'self' data: blob: ${platform} ${test} ${community}`);
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 

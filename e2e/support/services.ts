@@ -47,6 +47,11 @@ export class ServicesPage {
     return this.page.getByTestId("home-page").getByRole("button", { name: title });
   }
 
+  /** The unread badge of a home button. */
+  badge(title: string): Locator {
+    return this.shortcut(title).locator(".service-shortcut-badge");
+  }
+
   async open(title: string, heading = title): Promise<void> {
     await this.shortcut(title).click();
     await expect(this.heading(heading)).toBeVisible();
