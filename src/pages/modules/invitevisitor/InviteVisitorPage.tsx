@@ -10,7 +10,7 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
 import type { Owner } from "../owner/Owner";
-import { useOwnerList } from "../report/useOwnerList";
+import { useOwnerList } from "../owner/useOwnerList";
 import { type Invitation, shownPassword } from "./Invitation";
 import { InvitationRow } from "./InvitationRow";
 import { InviteVisitorApi } from "./InviteVisitorApi";
