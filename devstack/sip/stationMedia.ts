@@ -33,12 +33,21 @@ const hasFfmpeg = () => {
 class TestSource {
   private readonly tracks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
   private process: ChildProcess | undefined;
+  private starting: Promise<void> | undefined;
+  /** Counts stops, so a start that a stop overtook spawns nothing. */
+  private stops = 0;
   private sockets: Socket[] = [];
 
   async add(audio: MediaStreamTrack, video: MediaStreamTrack): Promise<void> {
     this.tracks.audio.add(audio);
     this.tracks.video.add(video);
-    if (!this.process && hasFfmpeg()) await this.start();
+    // Again when a stop overtook the start and a new call came in meanwhile.
+    while (!this.process && this.tracks.video.size > 0 && hasFfmpeg()) {
+      this.starting ??= this.start().finally(() => {
+        this.starting = undefined;
+      });
+      await this.starting;
+    }
   }
 
   remove(audio: MediaStreamTrack, video: MediaStreamTrack): void {
@@ -47,27 +56,34 @@ class TestSource {
     if (this.tracks.video.size === 0) this.stop();
   }
 
-  private async receiver(kind: "audio" | "video"): Promise<number> {
+  private async receiver(kind: "audio" | "video"): Promise<Socket> {
     const socket = createSocket("udp4");
     socket.on("message", (packet) => {
       for (const track of this.tracks[kind]) track.writeRtp(packet);
     });
     await new Promise<void>((resolve) => socket.bind(0, HOST, () => resolve()));
-    this.sockets.push(socket);
-    return socket.address().port;
+    return socket;
   }
 
   private async start(): Promise<void> {
-    const videoPort = await this.receiver("video");
-    const audioPort = await this.receiver("audio");
+    const stops = this.stops;
+    const sockets = [await this.receiver("video"), await this.receiver("audio")];
+    if (stops !== this.stops) {
+      for (const socket of sockets) socket.close();
+      return;
+    }
+    this.sockets = sockets;
+    const [videoPort, audioPort] = sockets.map((socket) => socket.address().port);
     // A moving picture with a clock, a keyframe every second so a new viewer sees it at once.
-    this.process = spawnTied(
+    const child = spawnTied(
       "ffmpeg",
       [
         ...["-hide_banner", "-loglevel", "error", "-re"],
         ...["-f", "lavfi", "-i", "testsrc=size=320x240:rate=15"],
         ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
-        ...["-map", "0:v", "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "300k"],
+        // One encoder thread: libvpx's default pool keeps a core busy even for this small picture.
+        ...["-map", "0:v", "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-threads", "1"],
+        ...["-b:v", "300k"],
         ...[
           "-g",
           "15",
@@ -84,12 +100,14 @@ class TestSource {
       ],
       { stdio: "ignore" },
     );
-    this.process.once("exit", () => {
-      this.process = undefined;
+    this.process = child;
+    child.once("exit", () => {
+      if (this.process === child) this.process = undefined;
     });
   }
 
   stop(): void {
+    this.stops++;
     this.process?.kill("SIGKILL");
     this.process = undefined;
     for (const socket of this.sockets.splice(0)) socket.close();
