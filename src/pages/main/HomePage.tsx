@@ -1,12 +1,28 @@
-import { DoorShortcuts } from "./DoorShortcuts";
-import { ServiceShortcuts } from "./ServiceShortcuts";
+import { useState } from "react";
+import { PullToRefresh } from "../../view/PullToRefresh";
+import { HomeButtonView } from "../modules/home/button/HomeButtonView";
+import { lazyView } from "../modules/home/content/lazyView";
+import { Refresher } from "../modules/home/content/Refresher";
+import { StateHeaderView } from "../modules/home/StateHeaderView";
+import "./HomePage.css";
 
-/** The home tab. */
+// The content server's parts come after the main frame's first paint, each with its own code.
+const SwiperImageView = lazyView(() =>
+  import("../modules/home/content/SwiperImageView").then((m) => m.SwiperImageView),
+);
+const HomeFeed = lazyView(() => import("../modules/home/content/HomeFeed").then((m) => m.HomeFeed));
+
+/** The home tab: header, carousel, buttons, the newest notice, the content feed. */
 export function HomePage() {
+  const [refresher] = useState(() => new Refresher());
   return (
     <div className="tab-content home-page" data-testid="home-page">
-      <DoorShortcuts />
-      <ServiceShortcuts />
+      <StateHeaderView />
+      <PullToRefresh className="home-page-scroller" onRefresh={() => refresher.run()}>
+        <SwiperImageView refresher={refresher} />
+        <HomeButtonView refresher={refresher} />
+        <HomeFeed refresher={refresher} />
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { Owner } from "./Owner";
+import { roomLine } from "./ownerLines";
 import "./OwnerCard.css";
 
 const PersonIcon = () => (
@@ -15,12 +16,6 @@ const FlagIcon = () => (
     <path d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" fill="currentColor" />
   </svg>
 );
-
-/** The room line: area, building and unit joined by "-", then floor and room written together. */
-export function roomLine(owner: Owner): string {
-  const text = (value: string | null) => value ?? "";
-  return `${text(owner.areaName)}-${text(owner.buildingName)}-${text(owner.unitName)}-${text(owner.floorName)}${text(owner.roomName)}`;
-}
 
 /** One registration; the current one carries the flag. */
 export function OwnerCard({ owner, current, onTap }: { owner: Owner; current: boolean; onTap: () => void }) {

@@ -5,7 +5,7 @@ import { ownerMap, type TestApp } from "../../../test/fixtures";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { SPUtils } from "../../../utils/SPUtils";
 import { Owner } from "./Owner";
-import { roomLine } from "./OwnerCard";
+import { roomLine } from "./ownerLines";
 
 const first = ownerMap({ id: "5001", roomName: "04", floorName: "12" });
 const second = ownerMap({

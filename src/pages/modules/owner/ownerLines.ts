@@ -1,0 +1,8 @@
+import type { Owner } from "./Owner";
+
+const text = (value: string | null) => value ?? "";
+
+/** The room line: area, building and unit joined by "-", then floor and room written together. */
+export function roomLine(owner: Owner): string {
+  return `${text(owner.areaName)}-${text(owner.buildingName)}-${text(owner.unitName)}-${text(owner.floorName)}${text(owner.roomName)}`;
+}
