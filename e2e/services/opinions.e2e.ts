@@ -67,8 +67,10 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
   const sent = serverRequests(page, app.stack.appUrl);
   await page.getByLabel("对社区管理的一些建议意见").fill("多组织活动");
   await page.getByRole("button", { name: "提交评价" }).click();
-  await expect(page.getByTestId("home-page")).toBeVisible();
+  // Back on the "更多" page it was opened from.
+  await expect(services.heading("更多")).toBeVisible();
   await expect(services.heading("社区评价")).toHaveCount(0);
+  await services.back();
 
   await services.open("反馈与帮助");
   await expectAccessible(page);
@@ -80,6 +82,10 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
 
 test("the bills page sends nothing and none of its seven buttons changes anything", async ({ app, page }) => {
   const services = new ServicesPage(app);
+  // "生活缴费" belongs to no group: it reaches the home grid only through an arrangement naming it,
+  // and 翠湖花园's hidden set must not hold it.
+  await services.home.seed("TYPE_APP_DEFAULT_BUTTONS", []);
+  await services.home.storeArrangement(["pay", "notification"]);
   await services.logIn(Residents.zhangMin);
   const sent = serverRequests(page, app.stack.appUrl);
   await services.open("生活缴费");

@@ -3,6 +3,7 @@ import { picture } from "../../devstack/platform/images/png";
 import type { UploadRecord } from "../../devstack/platform/uploads";
 import { AccountPage } from "./account";
 import type { AppPage } from "./fixtures";
+import { HomeScreen } from "./home";
 
 /** A picture as the file picker hands it over. */
 export function photoFile(name: string, hue: number) {
@@ -13,10 +14,12 @@ export function photoFile(name: string, hue: number) {
 export class ServicesPage {
   readonly page: Page;
   readonly account: AccountPage;
+  readonly home: HomeScreen;
 
   constructor(readonly app: AppPage) {
     this.page = app.page;
     this.account = new AccountPage(app);
+    this.home = new HomeScreen(app);
   }
 
   /**
@@ -42,13 +45,9 @@ export class ServicesPage {
     return this.page.getByRole("status");
   }
 
-  /** A home button, by its title. */
-  shortcut(title: string): Locator {
-    return this.page.getByTestId("home-page").getByRole("button", { name: title });
-  }
-
+  /** Opens a screen by its button title, from the home grid or the "更多" page. */
   async open(title: string, heading = title): Promise<void> {
-    await this.shortcut(title).click();
+    await this.home.run(title);
     await expect(this.heading(heading)).toBeVisible();
   }
 

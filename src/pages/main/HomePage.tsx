@@ -4,6 +4,7 @@ import { HomeButtonView } from "../modules/home/button/HomeButtonView";
 import { lazyView } from "../modules/home/content/lazyView";
 import { Refresher } from "../modules/home/content/Refresher";
 import { StateHeaderView } from "../modules/home/StateHeaderView";
+import { PersonalShortcuts } from "./PersonalShortcuts";
 import "./HomePage.css";
 
 // The content server's parts come after the main frame's first paint, each with its own code.
@@ -22,6 +23,7 @@ export function HomePage() {
         <SwiperImageView refresher={refresher} />
         <HomeButtonView refresher={refresher} />
         <HomeFeed refresher={refresher} />
+        <PersonalShortcuts />
       </PullToRefresh>
     </div>
   );

@@ -39,35 +39,37 @@ export function SwiperMessageView() {
     );
   }, []);
 
-  const title = (
-    <div className="message-card-title">
+  const line = (
+    <>
       <img src="images/home/notice/notice_icon.svg" alt="" width={20} height={20} />
       <div className="message-card-line">
         <MarqueeView text={notice ? (notice.title ?? "") : "暂无通知"} style={{ fontSize: 15 }} />
       </div>
       <ArrowIcon />
-    </div>
+    </>
   );
   if (!notice) {
     return (
       <section className="message-card" aria-label="社区通知">
-        {title}
-        <div className="message-card-body message-card-empty">
+        <div className="message-card-title">{line}</div>
+        <div className="message-card-empty">
           <img src="images/home/notice/no_notice_icon.svg" alt="" width={120} height={90} />
           <p>你暂时没有收到任何消息哦~</p>
         </div>
       </section>
     );
   }
+  const open = () => void pushPage(context, () => <Screens.NotificationPage />);
   return (
-    <button
-      type="button"
-      className="message-card"
-      aria-label={`社区通知：${notice.title ?? ""}`}
-      onClick={() => void pushPage(context, () => <Screens.NotificationPage />)}
-    >
-      {title}
-      <div className="message-card-body">{notice.content}</div>
-    </button>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the card opens the list; the title row is its button for the keyboard
+    <section className="message-card" aria-label="社区通知" onClick={open}>
+      <button type="button" className="message-card-title">
+        {line}
+      </button>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long notice must still scroll from the keyboard */}
+      <div className="message-card-body" tabIndex={0}>
+        {notice.content}
+      </div>
+    </section>
   );
 }

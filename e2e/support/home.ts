@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { AppPage } from "./fixtures";
+
+const exactly = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
+
+/** One content item as the stack's control interface takes it. */
+export interface SeedItem {
+  title: string;
+  type: string;
+  imageUrl?: string;
+  contentUrl?: string;
+  sort?: string;
+}
+
+/** The home tab (header, carousel, button grid, notice card, feed) and the "更多" page. */
+export class HomeScreen {
+  readonly page: Page;
+
+  constructor(readonly app: AppPage) {
+    this.page = app.page;
+  }
+
+  get tab(): Locator {
+    return this.page.getByTestId("home-page");
+  }
+
+  get grid(): Locator {
+    return this.tab.locator(".home-button-grid");
+  }
+
+  /** A home button by its title (a badge count may follow it in the name). */
+  button(title: string): Locator {
+    return this.grid.getByRole("button", { name: exactly(title) });
+  }
+
+  badge(title: string): Locator {
+    return this.button(title).locator(".home-button-badge");
+  }
+
+  gridTitles(): Promise<string[]> {
+    return this.grid.locator(".button-cell-title").allTextContents();
+  }
+
+  get headerState(): Locator {
+    return this.tab.locator(".state-header-state");
+  }
+
+  get morePage(): Locator {
+    return this.page.locator(".more-page");
+  }
+
+  async openMore(): Promise<void> {
+    await this.button("更多").click();
+    await expect(this.page.getByRole("heading", { name: "更多", exact: true })).toBeVisible();
+  }
+
+  /** Runs a function from the home grid, or from the "更多" page when the grid does not hold it. */
+  async run(title: string): Promise<void> {
+    await expect(this.button("更多")).toBeVisible();
+    for (const shown of [this.button(title), this.tab.getByRole("button", { name: title, exact: true })]) {
+      if ((await shown.count()) === 0) continue;
+      await shown.click();
+      return;
+    }
+    await this.openMore();
+    await this.morePage.getByRole("button", { name: title, exact: true }).click();
+  }
+
+  /** An arrangement the app finds stored when it opens (keys in home order). */
+  async storeArrangement(keys: string[]): Promise<void> {
+    await this.page.addInitScript((stored) => {
+      if (localStorage.getItem("pref.HOME_BUTTON_KEYS") === null) {
+        localStorage.setItem("pref.HOME_BUTTON_KEYS", stored);
+      }
+    }, JSON.stringify(keys));
+  }
+
+  /** Pulls the home page down from its top until it reloads. */
+  async pull(): Promise<void> {
+    const box = await this.tab.locator(".pull-to-refresh").boundingBox();
+    if (!box) throw new Error("home page not shown");
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 5);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, box.y + 300, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
+  /** Replaces one content type of a community on the stack (10001 is 翠湖花园, 101010101010 nobody's). */
+  seed(type: string, contents: SeedItem[], classifyId = "10001", title = "内容"): Promise<unknown> {
+    return this.app.control(
+      "content",
+      { classifyId, type, entries: [{ classify: { title, sort: 1 }, contents }] },
+      "PUT",
+    );
+  }
+}
