@@ -66,6 +66,32 @@ export class HomeScreen {
     await this.morePage.getByRole("button", { name: title, exact: true }).click();
   }
 
+  /** The "首页应用" card of the more page in manage mode. */
+  get editCard(): Locator {
+    return this.morePage.getByRole("region", { name: "首页应用" });
+  }
+
+  editTitles(): Promise<string[]> {
+    return this.editCard.locator(".button-cell-title").allTextContents();
+  }
+
+  /** Presses a cell of "首页应用" for `holdMs`, then drags it to `to` (a cell, or any point) and lets go. */
+  async dragCell(from: number, to: number | { x: number; y: number }, holdMs = 700): Promise<void> {
+    const cells = this.editCard.locator(".sortable-grid-cell");
+    const centre = async (index: number) => {
+      const box = await cells.nth(index).boundingBox();
+      if (!box) throw new Error(`cell ${index} not shown`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const start = await centre(from);
+    const end = typeof to === "number" ? await centre(to) : to;
+    await this.page.mouse.move(start.x, start.y);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(holdMs);
+    await this.page.mouse.move(end.x, end.y, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
   /** An arrangement the app finds stored when it opens (keys in home order). */
   async storeArrangement(keys: string[]): Promise<void> {
     await this.page.addInitScript((stored) => {

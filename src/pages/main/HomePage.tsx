@@ -1,4 +1,6 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { appModels } from "../../provider/model/models";
+import { useModel } from "../../provider/model/useModel";
 import { PullToRefresh } from "../../view/PullToRefresh";
 import { HomeButtonView } from "../modules/home/button/HomeButtonView";
 import { lazyView } from "../modules/home/content/lazyView";
@@ -16,6 +18,14 @@ const HomeFeed = lazyView(() => import("../modules/home/content/HomeFeed").then(
 /** The home tab: header, carousel, buttons, the newest notice, the content feed. */
 export function HomePage() {
   const [refresher] = useState(() => new Refresher());
+  // The tab outlives logins: the community's buttons and content come anew when the community changes.
+  const community = useModel(appModels().ownerProvider).owner?.communityId ?? null;
+  const shownFor = useRef(community);
+  useEffect(() => {
+    if (shownFor.current === community) return;
+    shownFor.current = community;
+    void refresher.run();
+  }, [community, refresher]);
   return (
     <div className="tab-content home-page" data-testid="home-page">
       <StateHeaderView />
