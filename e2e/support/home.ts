@@ -3,6 +3,17 @@ import type { AppPage } from "./fixtures";
 
 const exactly = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
 
+/** Pulls a list down from its top until it reloads. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error("list not shown");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 300, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** One content item as the stack's control interface takes it. */
 export interface SeedItem {
   title: string;
@@ -102,14 +113,8 @@ export class HomeScreen {
   }
 
   /** Pulls the home page down from its top until it reloads. */
-  async pull(): Promise<void> {
-    const box = await this.tab.locator(".pull-to-refresh").boundingBox();
-    if (!box) throw new Error("home page not shown");
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 5);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + 300, { steps: 10 });
-    await this.page.mouse.up();
+  pull(): Promise<void> {
+    return pullDown(this.page, this.tab.locator(".pull-to-refresh"));
   }
 
   /** Replaces one content type of a community on the stack (10001 is 翠湖花园, 101010101010 nobody's). */

@@ -3,7 +3,7 @@ import { picture } from "../../devstack/platform/images/png";
 import type { UploadRecord } from "../../devstack/platform/uploads";
 import { AccountPage } from "./account";
 import type { AppPage } from "./fixtures";
-import { HomeScreen } from "./home";
+import { HomeScreen, pullDown } from "./home";
 
 /** A picture as the file picker hands it over. */
 export function photoFile(name: string, hue: number) {
@@ -56,14 +56,8 @@ export class ServicesPage {
   }
 
   /** Pulls a list down from its top until it reloads. */
-  async pull(list: Locator): Promise<void> {
-    const box = await list.boundingBox();
-    if (!box) throw new Error("list not shown");
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 5);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + 300, { steps: 10 });
-    await this.page.mouse.up();
+  pull(list: Locator): Promise<void> {
+    return pullDown(this.page, list);
   }
 
   /** Adds a picture through the add tile's menu ("拍照" or "相册") and the browser's file picker. */

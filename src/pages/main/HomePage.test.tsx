@@ -33,7 +33,14 @@ beforeEach(async () => {
     TYPE_APP_BUTTONS: ok([]),
   };
   sync = await startSyncApp({ [CONTENT]: (request) => replies[query(request).type] });
-  await Promise.all([Screens.NotificationPage.preload(), Screens.LoginPage.preload()]);
+  // The parts that come after the first paint, compiled ahead so that their waits measure the app only.
+  await Promise.all([
+    Screens.NotificationPage.preload(),
+    Screens.LoginPage.preload(),
+    import("../modules/home/content/HomeFeed"),
+    import("../modules/home/content/SwiperImageView"),
+    import("../modules/home/button/homeButtonData"),
+  ]);
 });
 
 afterEach(async () => {

@@ -2,6 +2,7 @@ import { useBuildContext } from "../../../../app/navigator/BuildContext";
 import { appModels } from "../../../../provider/model/models";
 import { useModel } from "../../../../provider/model/useModel";
 import { SPUtils } from "../../../../utils/SPUtils";
+import { afterFirstPaint } from "../content/lazyView";
 import { type Refresher, useReload } from "../content/Refresher";
 import { ButtonCell } from "./ButtonCell";
 import { ButtonHandle } from "./ButtonHandle";
@@ -23,9 +24,11 @@ export function gridCells(shown: readonly HomeButton[]): HomeButton[] {
   return more && !SPUtils.getHomeBottonDisable().has("more") ? [...shown, more] : [...shown];
 }
 
-/** The hidden set and the server buttons; their code is not needed for the first paint. */
+/** The hidden set and the server buttons, fetched after the first paint with code of their own. */
 const getData = () =>
-  import("./homeButtonData").then((m) => m.HomeButtonData.getData(appModels().homeButtonsProvider));
+  new Promise<void>((resolve) => afterFirstPaint(resolve))
+    .then(() => import("./homeButtonData"))
+    .then((m) => m.HomeButtonData.getData(appModels().homeButtonsProvider));
 
 /** The home grid of function buttons, four to a row; fetches the server's sets when created and on refresh. */
 export function HomeButtonView({ refresher }: { refresher: Refresher }) {

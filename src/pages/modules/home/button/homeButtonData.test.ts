@@ -54,25 +54,12 @@ describe("HomeButtonData.getData", () => {
     ]);
     expect([...SPUtils.getHomeBottonExpand().keys()]).toEqual(["12:1650", "13:1700"]);
     // The server button with sort 2 takes slot 2; hidden 监视 is not shown.
-    expect(keys(provider().buttons)).toEqual([
-      "every_household_call",
-      "12:1650",
-      "call_elevator",
-      "qrcode",
-      "notification",
-      "alarm",
-    ]);
+    const shown = ["every_household_call", "12:1650", "call_elevator", "qrcode", "notification", "alarm"];
+    expect(keys(provider().buttons)).toEqual(shown);
     // New server buttons removed the arrangement; the next fetch stores the default in effect.
     expect(SPUtils.getHomeBottonList()).toEqual([]);
     await HomeButtonData.getData(provider());
-    expect(keys(SPUtils.getHomeBottonList())).toEqual([
-      "every_household_call",
-      "12:1650",
-      "call_elevator",
-      "qrcode",
-      "notification",
-      "alarm",
-    ]);
+    expect(keys(SPUtils.getHomeBottonList())).toEqual(shown);
   });
 
   it("keeps the user's arrangement while the server buttons stay the same", async () => {

@@ -16,17 +16,22 @@ function sameKeys(next: ReadonlyMap<string, HomeButton>, stored: ReadonlyMap<str
   return next.size > 0 && next.size === stored.size && [...next.keys()].every((key) => stored.has(key));
 }
 
+/** The first entry's items of one type for the owner's community; absent without owner or on failure. */
+async function ownerContents(type: "TYPE_APP_DEFAULT_BUTTONS" | "TYPE_APP_BUTTONS") {
+  if (!SPUtils.syncOwner()) return undefined;
+  const result = await ContentApi.contents(ContentApi.classifyId(), type);
+  if (result.ok) return firstContents(result.data);
+  debugPrint("home buttons not loaded", type, result.error.code, result.error.data);
+  return undefined;
+}
+
 /** The home grid's fetches: the hidden set, then the server buttons of the owner's community. */
 export const HomeButtonData = {
   async getData(provider: HomeButtonsProvider): Promise<void> {
-    if (!SPUtils.syncOwner()) return;
-    const result = await ContentApi.contents(ContentApi.classifyId(), "TYPE_APP_DEFAULT_BUTTONS");
-    if (!result.ok) {
-      debugPrint("hidden buttons not loaded", result.error.code, result.error.data);
-      return;
-    }
+    const items = await ownerContents("TYPE_APP_DEFAULT_BUTTONS");
+    if (!items) return;
     const hidden = new Map<string, HomeButton>();
-    for (const item of firstContents(result.data)) {
+    for (const item of items) {
       if (item.type !== null) hidden.set(item.type, buttonOf(item.type, 0, item));
     }
     await SPUtils.setHomeBottonDisable(hidden);
@@ -37,14 +42,9 @@ export const HomeButtonData = {
 
   /** Any change of the server buttons discards the user's arrangement and brings back the default. */
   async getExpand(provider: HomeButtonsProvider): Promise<void> {
-    if (!SPUtils.syncOwner()) return;
-    const result = await ContentApi.contents(ContentApi.classifyId(), "TYPE_APP_BUTTONS");
-    if (!result.ok) {
-      debugPrint("server buttons not loaded", result.error.code, result.error.data);
-      return;
-    }
+    const items = await ownerContents("TYPE_APP_BUTTONS");
+    if (!items) return;
     const stored = SPUtils.getHomeBottonExpand();
-    const items = firstContents(result.data);
     if (items.length === 0 && stored.size === 0) return;
     const next = new Map(
       items.map((item) => [serverButtonKey(item), buttonOf(serverButtonKey(item), 1, item)]),
