@@ -55,6 +55,8 @@ export interface GatewayPlatform {
   devices(): StationDevice[];
   ownerById(id: string): GatewayOwner | undefined;
   ownersByPhone(phoneNumber: string): GatewayOwner[];
+  /** The owners of the rooms of a unit (a door station rings them). */
+  ownersInUnit(unitId: string): GatewayOwner[];
   /** Floor codes that exist in a unit (for the call-elevator answer). */
   floorCodesOfUnit(unitId: string): number[];
   /** Push bindings written through the push device endpoint. */

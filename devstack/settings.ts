@@ -51,12 +51,22 @@ export interface DevSettings {
   storage: { accessKeyId: string; secret: string; keyPrefix: string; maxBytes: number; policyTtlMs: number };
   /** MD5 fingerprint of the signing certificate the host gateway reports; the release is served for it. */
   signatureMd5: string;
+  /** Shared by the platform and the SIP server: the SIP credentials the platform issues are checked with it. */
+  sipSecret: string;
+  /** How long a silent SIP station keeps a request waiting before the SIP server answers 408. */
+  sipRequestTimeoutMs: number;
   /** Key of the host gateway's QR pass codes, stable across restarts. */
   gatewayPassSecret: string;
   release: { versionCode: number; versionName: string; fileName: string; sizeBytes: number };
   variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantValues>;
   qq: { appId: string; appKey: string };
-  lifetimes: { accessTokenMs: number; refreshTokenMs: number; refreshGraceMs: number; sipTokenMs: number };
+  lifetimes: {
+    accessTokenMs: number;
+    refreshTokenMs: number;
+    refreshGraceMs: number;
+    sipTokenMs: number;
+    sipCredentialMs: number;
+  };
   limits: AbuseLimitSettings;
   timeouts: RequestTimeouts;
 }
@@ -82,6 +92,8 @@ export const devSettings: DevSettings = {
     policyTtlMs: 10 * 60 * 1000,
   },
   signatureMd5: "D5CDA550FA903262D3484961B62D86CA",
+  sipSecret: "7c1e94b2d05a4f83b6e2a91d3c5f07e8a4b69d12f3e5c7a90b1d2e4f6a8c0b3d",
+  sipRequestTimeoutMs: 3000,
   gatewayPassSecret: "2f9c61d0b84e4a37a5e1c0d93b7f6e28d4a1c5b7e9f03a6d8c2b4e6f1a3c5d7e",
   release: { versionCode: 2, versionName: "1.1.0", fileName: "wardova-1.1.0.apk", sizeBytes: 384 * 1024 },
   variants: {
@@ -116,6 +128,7 @@ export const devSettings: DevSettings = {
     refreshTokenMs: 30 * 24 * 60 * 60 * 1000,
     refreshGraceMs: 3000,
     sipTokenMs: 7 * 24 * 60 * 60 * 1000,
+    sipCredentialMs: 24 * 60 * 60 * 1000,
   },
   limits: {
     smsCodesPerPhone: [

@@ -315,3 +315,24 @@ describe("data folder", () => {
     }
   });
 });
+
+describe("SIP credential for the web host", () => {
+  const credential = (body: object, headers: Record<string, string> = {}) =>
+    call(`${stack.platformUrl}api/sip/grant/credential`, { headers, body });
+
+  it("is issued for the session's own phone with a valid SIP token, and refused otherwise", async () => {
+    const zhang = await login(stack.platformUrl, "13800000001", "demo123");
+    const token = await sipToken();
+    const issued = await credential({ account: "13800000001", sipToken: token }, bearer(zhang));
+    expect(issued.status).toBe(200);
+    expect((issued.body.data as { username: string }).username).toMatch(/^\d+:13800000001$/);
+    for (const [body, headers, status] of [
+      [{ account: "13800000001", sipToken: "forged" }, bearer(zhang), 403],
+      [{ account: "13800000002", sipToken: token }, bearer(zhang), 403],
+      [{ account: "13800000001", sipToken: token }, {}, 403],
+      [{ account: "13999999999", sipToken: token }, bearer(zhang), 404],
+    ] as const) {
+      expect((await credential(body, headers)).status).toBe(status);
+    }
+  });
+});

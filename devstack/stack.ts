@@ -21,9 +21,18 @@ import { SmsCodes } from "./platform/sms";
 import { FileStore } from "./platform/storage/store";
 import { UploadLog } from "./platform/uploads";
 import { type AbuseLimitSettings, type DevSettings, devSettings, type RequestTimeouts } from "./settings";
+import { findKamailio, type SipServices, startSipServices } from "./sip/index";
 
 export const HOST = "127.0.0.1";
-export const DEFAULT_PORTS = { app: 8080, platform: 8081, community: 8082, gateway: 8083 };
+export const DEFAULT_PORTS = {
+  app: 8080,
+  platform: 8081,
+  community: 8082,
+  gateway: 8083,
+  sip: 5060,
+  sipWs: 8084,
+  sipControl: 8085,
+};
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../.data", import.meta.url));
 const DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -44,6 +53,14 @@ export interface StackOptions {
   /** Guessing limits in place of the settings' (the control interface can change them too). */
   limits?: Partial<AbuseLimitSettings>;
   timeouts?: RequestTimeouts;
+  /**
+   * The app's host: "sip" runs Kamailio and the SIP stations and makes the app a SIP user agent
+   * (fails without Kamailio); "auto" does so when Kamailio is installed; "gateway" (default) keeps
+   * the gateway simulator as the whole host.
+   */
+  host?: "gateway" | "sip" | "auto";
+  /** How long the SIP stations wait before answering a call-elevator message. */
+  elevatorDelayMs?: number;
 }
 
 export interface Stack {
@@ -57,6 +74,10 @@ export interface Stack {
   controlUrl: string;
   /** The host gateway's control interface (ends in "/"). */
   gatewayControlUrl: string;
+  /** Set when the app's host is the SIP user agent: the SIP stations' control interface (ends in "/"). */
+  sipControlUrl?: string;
+  /** The SIP server's WebSocket address (host:port) when it runs. */
+  sipServer?: string;
   config: AppConfigJson;
   stop(): Promise<void>;
 }
@@ -199,10 +220,35 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     }
     stoppers.push(() => gateway.stop());
 
-    config = appConfig(settings, { platform: services.urls.platform, gateway: gateway.url });
+    let sip: SipServices | undefined;
+    const wantSip = opts.host === "sip" || (opts.host === "auto" && findKamailio() !== undefined);
+    if (wantSip) {
+      sip = await startSipServices({
+        host: HOST,
+        ports: { sip: ports.sip, ws: ports.sipWs, control: ports.sipControl },
+        dataDir,
+        platform: gatewayPlatform(services),
+        allowedOrigins: () => [...services.corsOrigins],
+        allowedHosts,
+        secret: settings.sipSecret,
+        requestTimeoutMs: settings.sipRequestTimeoutMs,
+        elevatorDelayMs: opts.elevatorDelayMs ?? 1000,
+        timeouts: settings.timeouts,
+        quiet: opts.quiet,
+      });
+      const running = sip;
+      stoppers.push(() => running.stop());
+    }
+    const sipWebSocket = sip ? `ws://${sip.sipServer}/` : undefined;
+
+    config = appConfig(settings, {
+      platform: services.urls.platform,
+      gateway: gateway.url,
+      ...(sip ? { sipServer: sip.sipServer } : {}),
+    });
     csp = contentSecurityPolicy({
       servers: [services.urls.platform, services.urls.community],
-      gateways: [gateway.url],
+      gateways: [gateway.url, ...(sipWebSocket ? [sipWebSocket] : [])],
       pages: [services.urls.platform],
     });
     return {
@@ -213,6 +259,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       gatewayUrl: gateway.url,
       gatewayControlUrl: gateway.controlUrl.replace(/\/?$/, "/"),
       controlUrl: `${services.urls.platform}control/`,
+      ...(sip ? { sipControlUrl: sip.controlUrl, sipServer: sip.sipServer } : {}),
       config,
       stop: stopAll,
     };

@@ -9,9 +9,13 @@ import { DEFAULT_PORTS, PortInUseError, type StackOptions, startStack } from "./
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 const USAGE = `usage: npm start -- [--reset] [--data-dir DIR] [--app-port N] [--platform-port N]
-                 [--community-port N] [--gateway-port N] [--access-token-ttl MS]
-environment: APP_PORT, PLATFORM_PORT, COMMUNITY_PORT, GATEWAY_PORT, DEVSTACK_DATA_DIR,
-             ACCESS_TOKEN_TTL_MS, DEVSTACK_ALLOWED_ORIGINS, DEVSTACK_ALLOWED_HOSTS (comma-separated)`;
+                 [--community-port N] [--gateway-port N] [--sip-port N] [--sip-ws-port N]
+                 [--sip-control-port N] [--host auto|sip|gateway] [--access-token-ttl MS]
+environment: APP_PORT, PLATFORM_PORT, COMMUNITY_PORT, GATEWAY_PORT, SIP_PORT, SIP_WS_PORT,
+             SIP_CONTROL_PORT, DEVSTACK_HOST, DEVSTACK_DATA_DIR, ACCESS_TOKEN_TTL_MS,
+             DEVSTACK_ALLOWED_ORIGINS, DEVSTACK_ALLOWED_HOSTS (comma-separated)`;
+
+const HOSTS = new Set(["auto", "sip", "gateway"]);
 
 const FLAGS = new Set([
   "reset",
@@ -21,6 +25,10 @@ const FLAGS = new Set([
   "platform-port",
   "community-port",
   "gateway-port",
+  "sip-port",
+  "sip-ws-port",
+  "sip-control-port",
+  "host",
   "access-token-ttl",
 ]);
 
@@ -87,15 +95,21 @@ async function main(): Promise<void> {
     return;
   }
   const env = process.env;
-  const port = (name: keyof typeof DEFAULT_PORTS, envName: string) =>
-    number(args.get(`${name}-port`) ?? env[envName], `--${name}-port`) ?? DEFAULT_PORTS[name];
+  const port = (name: keyof typeof DEFAULT_PORTS, flag: string, envName: string) =>
+    number(args.get(`${flag}-port`) ?? env[envName], `--${flag}-port`) ?? DEFAULT_PORTS[name];
+  const host = args.get("host") ?? env.DEVSTACK_HOST ?? "auto";
+  if (!HOSTS.has(host)) fail(`--host must be auto, sip or gateway: ${host}`);
   const options: StackOptions = {
     ports: {
-      app: port("app", "APP_PORT"),
-      platform: port("platform", "PLATFORM_PORT"),
-      community: port("community", "COMMUNITY_PORT"),
-      gateway: port("gateway", "GATEWAY_PORT"),
+      app: port("app", "app", "APP_PORT"),
+      platform: port("platform", "platform", "PLATFORM_PORT"),
+      community: port("community", "community", "COMMUNITY_PORT"),
+      gateway: port("gateway", "gateway", "GATEWAY_PORT"),
+      sip: port("sip", "sip", "SIP_PORT"),
+      sipWs: port("sipWs", "sip-ws", "SIP_WS_PORT"),
+      sipControl: port("sipControl", "sip-control", "SIP_CONTROL_PORT"),
     },
+    host: host as StackOptions["host"],
     dataDir: args.get("data-dir") ?? env.DEVSTACK_DATA_DIR,
     reset: args.has("reset"),
     accessTokenTtlMs: number(args.get("access-token-ttl") ?? env.ACCESS_TOKEN_TTL_MS, "--access-token-ttl"),
@@ -114,12 +128,18 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  const appHost = stack.sipServer
+    ? `SIP user agent in the page, registered at Kamailio ws://${stack.sipServer}/
+                (push, speakerphone and utilities from the host gateway)
+SIP stations:   ${stack.sipControlUrl} (see devstack/README.md)`
+    : `the host gateway simulator${host === "gateway" ? "" : " (Kamailio is not installed: see README.md)"}`;
   console.log(`
 App:            ${stack.appUrl}
 Platform:       ${stack.platformUrl}
 Community:      ${stack.communityUrl} (cm_host ${stack.communityHost})
 Host gateway:   ${stack.gatewayUrl}
 Control:        ${stack.controlUrl} (see devstack/README.md)
+App host:       ${appHost}
 
 Demo logins (account / password):`);
   for (const demo of DEMO_ACCOUNTS) {

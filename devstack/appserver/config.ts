@@ -3,11 +3,13 @@ import type { DevSettings } from "../settings";
 export interface DeploymentUrls {
   platform: string;
   gateway: string;
+  /** The SIP server's WebSocket (host:port); the app is then a SIP user agent. */
+  sipServer?: string;
 }
 
 /** The app's `config.json` for this deployment. */
 export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
-  const environment = { httpServer: urls.platform, sipServer: settings.sipServer };
+  const environment = { httpServer: urls.platform, sipServer: urls.sipServer ?? settings.sipServer };
   return {
     appId: settings.appId,
     versionName: settings.versionName,
@@ -20,6 +22,8 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     defaultPassword: settings.defaultPassword,
     pinnedCertificates: [] as string[],
     trustedWebHosts: ["127.0.0.1", "localhost"],
+    host: urls.sipServer ? "sip" : "gateway",
+    sipTransport: "ws",
     hostGateway: urls.gateway,
     smsService: `${urls.platform}sms/`,
     variants: settings.variants,

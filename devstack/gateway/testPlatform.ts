@@ -64,6 +64,7 @@ export function testPlatform(): TestPlatform {
     devices: () => DEVICES,
     ownerById: (id) => OWNERS.find((owner) => owner.id === id),
     ownersByPhone: (phone) => OWNERS.filter((owner) => owner.phoneNumber === phone),
+    ownersInUnit: (unitId) => OWNERS.filter((owner) => owner.unitId === unitId),
     floorCodesOfUnit: (unitId) => FLOORS[unitId] ?? [],
     pushBindings: () => [],
     onRecordAdded: (listener) => {

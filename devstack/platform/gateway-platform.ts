@@ -1,7 +1,7 @@
 import type { GatewayOwner, GatewayPlatform, PushBinding, StationDevice } from "../contracts";
 import type { Services } from "./context";
 import { allDevices, deviceAccount } from "./db/devices";
-import { type OwnerRow, ownerById, ownersByPhone } from "./db/owners";
+import { type OwnerRow, ownerById, ownersByPhone, ownersInUnit } from "./db/owners";
 
 const STATION_TYPES = new Set<string>(["outdoor", "deputy", "wall", "manager", "villa", "indoor"]);
 
@@ -45,6 +45,7 @@ export function gatewayPlatform(services: Services): GatewayPlatform {
       return owner ? gatewayOwner(owner) : undefined;
     },
     ownersByPhone: (phone) => ownersByPhone(db, phone).map(gatewayOwner),
+    ownersInUnit: (unitId) => ownersInUnit(db, unitId).map(gatewayOwner),
     floorCodesOfUnit: (unitId) =>
       db.prepare("SELECT code FROM floors WHERE unit_id = ? ORDER BY code").pluck().all(unitId) as number[],
     pushBindings: () =>

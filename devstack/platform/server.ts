@@ -20,6 +20,7 @@ import { pushRoutes } from "./routes/push";
 import { recordRoutes } from "./routes/records";
 import { releaseRoutes } from "./routes/release";
 import { repairRoutes } from "./routes/repairs";
+import { sipRoutes } from "./routes/sip";
 import { smsRoutes } from "./routes/sms";
 import { uploadRoutes } from "./routes/uploads";
 import { storageRoutes } from "./storage/routes";
@@ -76,6 +77,7 @@ export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> 
   if (mode.kind === "platform") {
     pageRoutes(app, ctx);
     smsRoutes(app, ctx);
+    sipRoutes(app, ctx);
     controlRoutes(app, ctx);
   }
   app.addHook("preClose", async () => services.faults.release());

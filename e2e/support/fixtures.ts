@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
-import { type Stack, startStack } from "../../devstack/stack";
+import { type Stack, type StackOptions, startStack } from "../../devstack/stack";
 
 /** Opens the app the way a returning resident finds it. */
 export class AppPage {
@@ -51,31 +51,37 @@ async function sendJson(url: URL, body: unknown, method: "POST" | "PUT"): Promis
   return response.json();
 }
 
-export const test = base.extend<{ app: AppPage }, { stack: Stack }>({
-  stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
-      const stack = await startStack({
-        ports: { app: 0, platform: 0, community: 0, gateway: 0 },
-        dataDir,
-        reset: true,
-        quiet: true,
-      });
-      await use(stack);
-      await stack.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+/** Journeys on a stack of their own per worker, reset before each test. */
+export const stackTest = (options: Pick<StackOptions, "host" | "elevatorDelayMs"> = {}) =>
+  base.extend<{ app: AppPage }, { stack: Stack }>({
+    stack: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+      async ({}, use) => {
+        const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
+        const stack = await startStack({
+          ports: { app: 0, platform: 0, community: 0, gateway: 0, sip: 0, sipWs: 0, sipControl: 0 },
+          dataDir,
+          reset: true,
+          quiet: true,
+          ...options,
+        });
+        await use(stack);
+        await stack.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+      { scope: "worker" },
+    ],
+    app: async ({ page, stack }, use) => {
+      const app = new AppPage(page, stack);
+      await app.control("reset");
+      // Journeys start up to date; the upgrade journeys offer a newer release themselves.
+      await app.control("release", { versionCode: stack.config.buildNumber });
+      await app.gatewayControl("reset");
+      if (stack.sipControlUrl) await postJson(new URL("reset", stack.sipControlUrl), {});
+      await use(app);
     },
-    { scope: "worker" },
-  ],
-  app: async ({ page, stack }, use) => {
-    const app = new AppPage(page, stack);
-    await app.control("reset");
-    // Journeys start up to date; the upgrade journeys offer a newer release themselves.
-    await app.control("release", { versionCode: stack.config.buildNumber });
-    await app.gatewayControl("reset");
-    await use(app);
-  },
-});
+  });
+
+export const test = stackTest();
 
 export { expect } from "@playwright/test";

@@ -22,6 +22,18 @@ describe("parseConfig", () => {
       },
     ],
     [
+      "host",
+      (c: Record<string, unknown>) => {
+        c.host = "native";
+      },
+    ],
+    [
+      "sipTransport",
+      (c: Record<string, unknown>) => {
+        c.sipTransport = "udp";
+      },
+    ],
+    [
       "variants.Cobrite.wechat.appID",
       (c: Record<string, unknown>) => {
         delete (c.variants as Record<string, { wechat: Record<string, string> }>).Cobrite.wechat.appID;
@@ -33,6 +45,13 @@ describe("parseConfig", () => {
     expect(() => parseConfig(config)).toThrow(
       new ConfigError(`配置文件 config.json 缺少或错误的配置项：${key}`),
     );
+  });
+
+  it("takes the SIP host where it is named, and the gateway where the key is absent", () => {
+    expect(parseConfig({ ...structuredClone(testConfigJson), host: "sip", sipTransport: "ws" }).host).toBe(
+      "sip",
+    );
+    expect(parseConfig(structuredClone(testConfigJson)).host).toBeUndefined();
   });
 
   it("refuses a file that is not an object", () => {

@@ -27,6 +27,14 @@ export interface AppConfig {
   defaultPassword: string;
   pinnedCertificates: string[];
   trustedWebHosts: string[];
+  /**
+   * Which web implementation of the native host the page runs: the host gateway alone, or a SIP
+   * user agent in the page (registered at the environment's `sipServer`) with the gateway for
+   * the host's other services. Absent means "gateway".
+   */
+  host?: "gateway" | "sip";
+  /** Scheme of the SIP server's WebSocket (SIP host only); absent means "wss". */
+  sipTransport?: "ws" | "wss";
   hostGateway: string;
   smsService: string;
   variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantSettings>;
@@ -68,6 +76,20 @@ export function parseConfig(raw: unknown): AppConfig {
   field(source, "defaultPassword", isText);
   field(source, "pinnedCertificates", isTextList);
   field(source, "trustedWebHosts", isTextList);
+  const optional =
+    (check: Check): Check =>
+    (v) =>
+      v === undefined || check(v);
+  field(
+    source,
+    "host",
+    optional((v) => v === "gateway" || v === "sip"),
+  );
+  field(
+    source,
+    "sipTransport",
+    optional((v) => v === "ws" || v === "wss"),
+  );
   field(source, "hostGateway", (v) => isText(v) && /^wss?:\/\//.test(v as string));
   field(source, "smsService", isBaseUrl);
   for (const variant of ["Wardova", "Lumeris", "Cobrite"]) {

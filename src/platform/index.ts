@@ -22,6 +22,7 @@ import type { PlatformViews } from "./platformViews";
 import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
+import { sipHostBridge } from "./sipHost/sipHostBridge";
 import type { SmsCode } from "./smsCode";
 import { webSmsCode } from "./smsCode";
 import type { SocialShare } from "./socialShare";
@@ -50,6 +51,38 @@ export interface PlatformServices {
 
 let services: PlatformServices | undefined;
 
+/** Where the debug menu's choice of SIP server is kept by the SIP host. */
+const SIP_SERVER_KEY = "host.sipServer";
+
+/** The gateway host, or the SIP user agent in the page with the gateway for everything else. */
+function hostBridge(
+  config: AppConfig,
+  store: KeyValueStore,
+  deviceInfo: DeviceInfo,
+  accessToken: () => string,
+): HostBridge {
+  const gateway = webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken });
+  if (config.host !== "sip") return gateway;
+  const production = config.environments[0];
+  return sipHostBridge(gateway, ({ emit }) =>
+    import("./sipHost/sipAgent").then((m) =>
+      m.createSipAgent({
+        emit,
+        sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
+        setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
+        transport: config.sipTransport ?? "wss",
+        credentialServer: production.httpServer,
+        accessToken,
+        speakerDefault: () =>
+          gateway.invoke("sip:getSpeakerPhone").then(
+            (on) => on === true,
+            () => false,
+          ),
+      }),
+    ),
+  );
+}
+
 /** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
 export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
   const keyValueStore = webKeyValueStore();
@@ -68,7 +101,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken }),
+    hostBridge: hostBridge(config, keyValueStore, deviceInfo, accessToken),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),

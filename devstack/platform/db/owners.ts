@@ -59,6 +59,10 @@ export function ownerById(db: Db, id: string): OwnerRow | undefined {
   return db.prepare(`${SELECT_OWNERS} WHERE o.id = ?`).get(id) as OwnerRow | undefined;
 }
 
+export function ownersInUnit(db: Db, unitId: string): OwnerRow[] {
+  return db.prepare(`${SELECT_OWNERS} WHERE u.id = ? ORDER BY o.sort, o.id`).all(unitId) as OwnerRow[];
+}
+
 export function ownersOfRoom(db: Db, roomId: string): OwnerRow[] {
   return db.prepare(`${SELECT_OWNERS} WHERE r.id = ? ORDER BY o.sort, o.id`).all(roomId) as OwnerRow[];
 }

@@ -1,0 +1,182 @@
+// A station's side of a call: WebRTC (ICE, DTLS-SRTP) in Node, sending a moving test picture and a
+// tone that ffmpeg encodes. One ffmpeg runs while any call shows the picture; without ffmpeg the
+// station still answers, without media.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { createSocket, type Socket } from "node:dgram";
+import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from "werift";
+
+const HOST = "127.0.0.1";
+const GATHER_WAIT_MS = 3000;
+
+const CODECS = {
+  audio: [
+    new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48000, channels: 2, payloadType: 111 }),
+  ],
+  video: [
+    new RTCRtpCodecParameters({
+      mimeType: "video/VP8",
+      clockRate: 90000,
+      payloadType: 96,
+      rtcpFeedback: [{ type: "nack" }, { type: "nack", parameter: "pli" }, { type: "goog-remb" }],
+    }),
+  ],
+};
+
+let ffmpegAvailable: boolean | undefined;
+const hasFfmpeg = () => {
+  ffmpegAvailable ??= spawnSync("ffmpeg", ["-version"], { stdio: "ignore" }).status === 0;
+  return ffmpegAvailable;
+};
+
+/** The test picture and tone as RTP, fanned out to every call that shows them. */
+class TestSource {
+  private readonly tracks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
+  private process: ChildProcess | undefined;
+  private sockets: Socket[] = [];
+
+  async add(audio: MediaStreamTrack, video: MediaStreamTrack): Promise<void> {
+    this.tracks.audio.add(audio);
+    this.tracks.video.add(video);
+    if (!this.process && hasFfmpeg()) await this.start();
+  }
+
+  remove(audio: MediaStreamTrack, video: MediaStreamTrack): void {
+    this.tracks.audio.delete(audio);
+    this.tracks.video.delete(video);
+    if (this.tracks.video.size === 0) this.stop();
+  }
+
+  private async receiver(kind: "audio" | "video"): Promise<number> {
+    const socket = createSocket("udp4");
+    socket.on("message", (packet) => {
+      for (const track of this.tracks[kind]) track.writeRtp(packet);
+    });
+    await new Promise<void>((resolve) => socket.bind(0, HOST, () => resolve()));
+    this.sockets.push(socket);
+    return socket.address().port;
+  }
+
+  private async start(): Promise<void> {
+    const videoPort = await this.receiver("video");
+    const audioPort = await this.receiver("audio");
+    // A moving picture with a clock, a keyframe every second so a new viewer sees it at once.
+    this.process = spawn(
+      "ffmpeg",
+      [
+        ...["-hide_banner", "-loglevel", "error", "-re"],
+        ...["-f", "lavfi", "-i", "testsrc=size=320x240:rate=15"],
+        ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
+        ...["-map", "0:v", "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "300k"],
+        ...[
+          "-g",
+          "15",
+          "-payload_type",
+          "96",
+          "-ssrc",
+          "1111",
+          "-f",
+          "rtp",
+          `rtp://${HOST}:${videoPort}?pkt_size=1200`,
+        ],
+        ...["-map", "1:a", "-c:a", "libopus", "-b:a", "32k", "-payload_type", "111", "-ssrc", "2222"],
+        ...["-f", "rtp", `rtp://${HOST}:${audioPort}?pkt_size=1200`],
+      ],
+      { stdio: "ignore" },
+    );
+    this.process.once("exit", () => {
+      this.process = undefined;
+    });
+  }
+
+  stop(): void {
+    this.process?.kill("SIGKILL");
+    this.process = undefined;
+    for (const socket of this.sockets.splice(0)) socket.close();
+  }
+}
+
+export interface MediaSession {
+  /** The local description, with every candidate gathered. */
+  sdp: string;
+  /** Applies the answer to an offer this side made. */
+  accept(answer: string): Promise<void>;
+  close(): void;
+}
+
+export class StationMedia {
+  private readonly source = new TestSource();
+  private readonly sessions = new Set<MediaSession>();
+
+  private async open(): Promise<{ pc: RTCPeerConnection; session: MediaSession }> {
+    const pc = new RTCPeerConnection({
+      codecs: CODECS,
+      iceServers: [],
+      iceUseIpv6: false,
+      iceInterfaceAddresses: { udp4: HOST },
+      iceAdditionalHostAddresses: [HOST],
+    });
+    const audio = new MediaStreamTrack({ kind: "audio" });
+    const video = new MediaStreamTrack({ kind: "video" });
+    pc.addTransceiver(audio, { direction: "sendrecv" });
+    pc.addTransceiver(video, { direction: "sendonly" });
+    await this.source.add(audio, video);
+    let closed = false;
+    const session: MediaSession = {
+      sdp: "",
+      accept: async (answer: string) => {
+        await pc.setRemoteDescription({ type: "answer", sdp: answer });
+      },
+      close: () => {
+        if (closed) return;
+        closed = true;
+        this.source.remove(audio, video);
+        this.sessions.delete(session);
+        void pc.close();
+      },
+    };
+    this.sessions.add(session);
+    return { pc, session };
+  }
+
+  private async gathered(pc: RTCPeerConnection): Promise<string> {
+    if (pc.iceGatheringState !== "complete") {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, GATHER_WAIT_MS);
+        pc.iceGatheringStateChange.subscribe((state) => {
+          if (state === "complete") {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+    }
+    return pc.localDescription?.sdp ?? "";
+  }
+
+  /** Answers a caller's offer with the test picture and tone. */
+  async answer(offer: string): Promise<MediaSession> {
+    const { pc, session } = await this.open();
+    try {
+      await pc.setRemoteDescription({ type: "offer", sdp: offer });
+      await pc.setLocalDescription(await pc.createAnswer());
+      session.sdp = await this.gathered(pc);
+      return session;
+    } catch (error) {
+      session.close();
+      throw error;
+    }
+  }
+
+  /** An offer for a call the station places. */
+  async offer(): Promise<MediaSession> {
+    const { pc, session } = await this.open();
+    await pc.setLocalDescription(await pc.createOffer());
+    session.sdp = await this.gathered(pc);
+    return session;
+  }
+
+  stop(): void {
+    for (const session of [...this.sessions]) session.close();
+    this.source.stop();
+  }
+}

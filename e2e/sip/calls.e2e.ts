@@ -1,0 +1,128 @@
+import { expectAccessible } from "../support/a11y";
+import { Residents } from "../support/account";
+import { DoorPage } from "../support/door";
+import { AppPage } from "../support/fixtures";
+import { expect, SipPage, test } from "../support/sipHost";
+
+// 张伟's first room: 翠湖花园, unit 2 of building 3, room 1203; its first door station.
+const STATION = "OD-2001-1-3-2-0-1";
+
+/** Waits until the SIP server has the page's phone registered. */
+async function registered(sip: SipPage): Promise<void> {
+  await expect.poll(() => sip.registerAnswers(), { timeout: 15_000 }).toContain(200);
+}
+
+test("a monitor call shows the door station's moving picture", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  await sip.watchMedia();
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await new DoorPage(app).openFromHome("监视", "");
+  await page
+    .getByRole("button", { name: /门口机1$/ })
+    .first()
+    .click();
+  await expect(sip.callScreen).toBeVisible();
+  await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(10);
+  await expectAccessible(page);
+  await sip.key("挂断").click();
+  await expect(sip.callScreen).toHaveCount(0);
+  await expect.poll(async () => (await sip.calls()).map((c) => c.state)).toEqual(["ended"]);
+});
+
+test("two households call each other, hear each other and hang up", async ({ app, page, browser }) => {
+  const caller = new SipPage(app);
+  await caller.watchMedia();
+  await caller.logIn(Residents.zhangWei, "翠湖花园");
+  const context = await browser.newContext();
+  const other = new SipPage(new AppPage(await context.newPage(), app.stack));
+  await other.watchMedia();
+  await other.logIn(Residents.zhangMin);
+  await registered(other);
+
+  await new DoorPage(app).openFromHome("户户通");
+  await new DoorPage(app).dial(Residents.zhangMin.phone);
+  await expect(caller.callScreen).toContainText("正在呼叫");
+  await expect(other.callScreen).toContainText("来电");
+  await expect(other.callScreen).toContainText("2001-一区-3栋-2单元-12层1203室");
+  await expectAccessible(other.page);
+  await other.key("接听").click();
+  await expect(caller.key("静音")).toBeVisible();
+  await expect(other.key("静音")).toBeVisible();
+  await expect(other.key("开锁")).toHaveCount(0);
+  await expectAccessible(page);
+
+  // Chromium's fake microphone sends a tone both ways.
+  for (const side of [caller, other]) {
+    await expect.poll(async () => (await side.media()).bytes, { timeout: 15_000 }).toBeGreaterThan(2000);
+  }
+  await caller.key("静音").click();
+  await expect(caller.key("取消静音")).toHaveAttribute("aria-pressed", "true");
+  await other.key("挂断").click();
+  await expect(caller.callScreen).toHaveCount(0);
+  await expect(other.callScreen).toHaveCount(0);
+  await context.close();
+});
+
+test("a station rings the room; 开锁 during the call opens that door", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  await sip.watchMedia();
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  await sip.control("ring", { from: STATION, room: "1203" });
+  await expect(sip.callScreen).toContainText("门口机1");
+  await sip.key("接听").click();
+  await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(5);
+  await sip.key("开锁").click();
+  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  expect(await sip.doors()).toEqual([expect.objectContaining({ station: STATION, outcome: "opened" })]);
+  await sip.key("挂断").click();
+  await expect(sip.callScreen).toHaveCount(0);
+});
+
+test("the key button opens a door over SIP; an offline station brings the server's reason", async ({
+  app,
+  page,
+}) => {
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  const station = page.getByRole("button", { name: /门口机1$/ }).first();
+  await page.getByRole("button", { name: "开锁" }).click();
+  await station.click();
+  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  expect(await sip.doors()).toEqual([
+    expect.objectContaining({ station: STATION, from: Residents.zhangWei.phone, outcome: "opened" }),
+  ]);
+
+  await sip.control("device", { account: STATION, online: false });
+  await page.getByRole("button", { name: "开锁" }).click();
+  await station.click();
+  await expect(page.locator(".toast-error")).toHaveText("Request Timeout");
+});
+
+test("a forged SIP credential is refused by the SIP server; nothing registers", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  // The platform's credential, tampered with on the way: the SIP server refuses the REGISTER.
+  await page.route("**/api/sip/grant/credential", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { password: string } };
+    body.data.password = "0".repeat(64);
+    await route.fulfill({ response, json: body });
+  });
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await expect.poll(() => sip.registerAnswers()).toContain(403);
+  expect(sip.registerAnswers()).not.toContain(200);
+});
+
+test("a SIP token the platform never issued gets no SIP credential", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  await page.route("**/api/client/anon/client_token", (route) =>
+    route.fulfill({
+      json: { code: 0, data: { accessToken: "forged-token", tokenType: "bearer", expiresIn: 60 } },
+    }),
+  );
+  const refused = page.waitForResponse((r) => r.url().endsWith("api/sip/grant/credential"));
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  expect((await refused).status()).toBe(403);
+  expect(sip.registerAnswers()).toEqual([]);
+});

@@ -1,0 +1,120 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import { AccountPage } from "./account";
+import { type AppPage, stackTest } from "./fixtures";
+
+/** Journeys whose app is a SIP user agent registered at the stack's Kamailio. */
+export const test = stackTest({ host: "sip", elevatorDelayMs: 200 });
+export { expect };
+
+export interface StationCall {
+  callId: string;
+  station: string;
+  peer: string;
+  direction: "in" | "out";
+  state: string;
+}
+
+export interface StationDoor {
+  station: string;
+  from: string;
+  outcome: string;
+  reason?: string;
+}
+
+/** The host's call screen and the stack's SIP stations. */
+export class SipPage {
+  readonly page: Page;
+
+  /** Status codes of the SIP server's answers to this page's REGISTERs, in order. */
+  private readonly registers: number[] = [];
+
+  constructor(readonly app: AppPage) {
+    this.page = app.page;
+    this.page.on("websocket", (socket) => {
+      socket.on("framereceived", ({ payload }) => {
+        const text = String(payload);
+        const status = /^SIP\/2\.0 (\d{3})/.exec(text)?.[1];
+        if (status && /\r\nCSeq: \d+ REGISTER\r\n/i.test(text)) this.registers.push(Number(status));
+      });
+    });
+  }
+
+  registerAnswers(): number[] {
+    return [...this.registers];
+  }
+
+  /** Logs in, picks the first room and waits until the SIP server has the phone registered. */
+  async logIn(resident: { phone: string; password: string }, community?: string): Promise<void> {
+    const account = new AccountPage(this.app);
+    await account.openLogin();
+    await account.logInTo(resident.phone, resident.password, community);
+    await this.page.getByRole("button", { name: "返回" }).click();
+    await expect(account.ownersTitle).toHaveCount(0);
+  }
+
+  get callScreen(): Locator {
+    return this.page.getByRole("dialog", { name: /通话|监视/ });
+  }
+
+  key(name: string): Locator {
+    return this.callScreen.getByRole("button", { name, exact: true });
+  }
+
+  async control(path: string, body: unknown = {}): Promise<unknown> {
+    const url = this.app.stack.sipControlUrl;
+    if (!url) throw new Error("the stack runs no SIP stations");
+    const response = await fetch(new URL(path, url), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`sip control ${path}: HTTP ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  async read<T>(path: string): Promise<T> {
+    const response = await fetch(new URL(path, this.app.stack.sipControlUrl));
+    return (await response.json()) as T;
+  }
+
+  calls = () => this.read<StationCall[]>("calls");
+  doors = () => this.read<StationDoor[]>("doors");
+
+  /** Bytes received and video frames decoded by the page's peer connections so far. */
+  media(): Promise<{ bytes: number; frames: number }> {
+    return this.page.evaluate(() =>
+      (window as unknown as { mediaForTest(): Promise<{ bytes: number; frames: number }> }).mediaForTest(),
+    );
+  }
+
+  /** Keeps every peer connection the page makes, so the journey can read its statistics. */
+  async watchMedia(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const made: RTCPeerConnection[] = [];
+      const Native = window.RTCPeerConnection;
+      window.RTCPeerConnection = class extends Native {
+        constructor(config?: RTCConfiguration) {
+          super(config);
+          made.push(this);
+        }
+      } as typeof RTCPeerConnection;
+      Object.assign(window, {
+        mediaForTest: async () => {
+          let bytes = 0;
+          let frames = 0;
+          for (const pc of made) {
+            const stats = await pc.getStats();
+            stats.forEach((s) => {
+              if (s.type === "inbound-rtp") {
+                bytes += s.bytesReceived ?? 0;
+                frames += s.framesDecoded ?? 0;
+              }
+            });
+          }
+          return { bytes, frames };
+        },
+      });
+    });
+  }
+}

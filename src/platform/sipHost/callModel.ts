@@ -1,0 +1,85 @@
+// What the host's call screen shows, and what its buttons ask of the user agent.
+
+export type CallPhase = "calling" | "incoming" | "active" | "ended";
+
+export interface CallView {
+  phase: CallPhase;
+  /** The callee as the app named it, or the caller's display name. */
+  peerName: string;
+  /** Watching a door device: video only, nothing of the resident is sent. */
+  monitor: boolean;
+  /** Epoch milliseconds when media started flowing. */
+  connectedAt?: number;
+  muted: boolean;
+  speaker: boolean;
+  /** The peer is a door device: "开锁" sends it the unlock message. */
+  canUnlock: boolean;
+  remoteStream?: MediaStream;
+  /** Why the call ended, when it did not end normally. */
+  message?: string;
+}
+
+export interface CallActions {
+  answer(): void;
+  hangUp(): void;
+  toggleMute(): void;
+  toggleSpeaker(): void;
+  unlock(): void;
+  /** Closes the screen of an ended call. */
+  dismiss(): void;
+}
+
+type Listener = () => void;
+
+/** One call at a time; undefined while no call screen is shown. */
+export class CallStore {
+  private current: CallView | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  get view(): CallView | undefined {
+    return this.current;
+  }
+
+  set(next: CallView | undefined): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  update(change: Partial<CallView>): void {
+    if (this.current) this.set({ ...this.current, ...change });
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+/** Why a call ended, by the library's cause; a normal end shows no text. */
+const END_TEXTS: Record<string, string> = {
+  Busy: "对方忙，请稍后再拨",
+  Rejected: "对方已拒绝",
+  "Not Found": "对方不在线",
+  Unavailable: "对方不在线",
+  "Request Timeout": "无人接听",
+  "No Answer": "无人接听",
+  Canceled: "对方已挂断",
+  "User Denied Media Access": "无法使用麦克风，通话已结束",
+  "Connection Error": "网络错误，通话已结束",
+  "Address Incomplete": "号码错误",
+};
+
+export function endText(cause: string | undefined, byUser: boolean): string | undefined {
+  if (byUser || cause === undefined || cause === "Terminated") return undefined;
+  return END_TEXTS[cause] ?? "通话已结束";
+}
+
+/** A door device's SIP account: its type key and station number ("OD-1-1-3-2-0-2" → outdoor, 2). */
+export function doorDevice(account: string): { device: string; deviceNumber: number } | undefined {
+  const match = /^(OD|VL|GT)-\d+-\d+-\d+-\d+-\d+-(\d+)$/.exec(account);
+  if (!match) return undefined;
+  const device = { OD: "outdoor", VL: "villa", GT: "wall" }[match[1] as "OD" | "VL" | "GT"];
+  return { device, deviceNumber: Number(match[2]) };
+}

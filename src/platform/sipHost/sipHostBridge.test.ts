@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from "vitest";
+import type { HostEvent } from "../hostBridge";
+import { FakeHostBridge } from "../hostBridgeFake";
+import { sipHostBridge } from "./sipHostBridge";
+
+function setup(load = true) {
+  const gateway = new FakeHostBridge();
+  const commands: [string, unknown][] = [];
+  let emit: (event: HostEvent) => void = () => undefined;
+  const bridge = sipHostBridge(gateway, async (options) => {
+    if (!load) throw new Error("chunk missing");
+    emit = options.emit;
+    return { command: (method, args) => commands.push([method, args]) };
+  });
+  const events: HostEvent[] = [];
+  bridge.listen(
+    (e) => events.push(e),
+    () => undefined,
+  );
+  return { gateway, bridge, commands, events, emit: (e: HostEvent) => emit(e) };
+}
+
+describe("SIP host bridge", () => {
+  it("hands SIP commands to the user agent and the rest to the gateway, which keeps the push binding", async () => {
+    const { gateway, bridge, commands } = setup();
+    gateway.answer("sip:getSpeakerPhone", () => true);
+    bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
+    bridge.post("sip:sendMessage", { account: "OD-1", content: "{}" });
+    await expect(bridge.invoke("sip:makeCall", { account: "OD-1" })).resolves.toBeNull();
+    await expect(bridge.invoke("sip:getSpeakerPhone")).resolves.toBe(true);
+    bridge.post("sdk:init:push");
+    bridge.post("sip:logout");
+    await vi.waitFor(() => expect(commands.map(([m]) => m)).toHaveLength(4));
+    expect(commands.map(([m]) => m)).toEqual(["sip:login", "sip:sendMessage", "sip:makeCall", "sip:logout"]);
+    expect(gateway.methods()).toEqual(["sip:login", "sip:getSpeakerPhone", "sdk:init:push", "sip:logout"]);
+  });
+
+  it("reports SIP state from the agent only, passes the gateway's other events, and says when it is ready", async () => {
+    const { gateway, events, emit } = setup();
+    await vi.waitFor(() => expect(events).toEqual([{ method: "sipInited" }]));
+    gateway.emit({ method: "registrState", arguments: { code: 403 } });
+    gateway.emit({ method: "messageState", messageState: { code: 200 } });
+    gateway.emit({ method: "pushMessage", message: { type: "notice" } });
+    emit({ method: "registrState", arguments: { code: 200 } });
+    expect(events.map((e) => e.method)).toEqual(["sipInited", "pushMessage", "registrState"]);
+    expect(events[2]).toEqual({ method: "registrState", arguments: { code: 200 } });
+  });
+
+  it("keeps serving the gateway's commands when the user agent's code cannot load", async () => {
+    const { gateway, bridge, events } = setup(false);
+    bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
+    gateway.answer("utils:getSignatureInfo", () => ({ MD5: "x" }));
+    await expect(bridge.invoke("utils:getSignatureInfo")).resolves.toEqual({ MD5: "x" });
+    await Promise.resolve();
+    expect(events).toEqual([]);
+  });
+});

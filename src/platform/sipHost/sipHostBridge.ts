@@ -1,0 +1,74 @@
+// The host bridge of a browser that is itself the SIP user agent: SIP commands and events are the
+// agent's (loaded on first use), the host's other services stay with the host gateway.
+import { debugPrint } from "../../utils/log";
+import type { HostArgs, HostBridge, HostErrorListener, HostEvent, HostEventListener } from "../hostBridge";
+import type { SipAgent, SipAgentOptions } from "./sipAgent";
+import { SIP_INITED } from "./sipEvents";
+
+const SIP_COMMANDS = new Set([
+  "sip:login",
+  "sip:logout",
+  "sip:makeCall",
+  "sip:sendMessage",
+  "sip:setSipServer",
+]);
+/** The gateway's registration carries the push service; SIP state is the agent's alone. */
+const PUSH_BINDING = new Set(["sip:login", "sip:logout"]);
+const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageState"]);
+
+export type LoadAgent = (options: Pick<SipAgentOptions, "emit">) => Promise<SipAgent>;
+
+export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBridge {
+  const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
+  const deliver = (event: HostEvent) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener.onEvent(event);
+      } catch (error) {
+        debugPrint("host listener failed", error);
+      }
+    }
+  };
+  let agent: Promise<SipAgent | undefined> | undefined;
+  const started = () => {
+    agent ??= loadAgent({ emit: deliver }).then(
+      (loaded) => {
+        deliver(SIP_INITED);
+        return loaded;
+      },
+      (error: unknown) => {
+        debugPrint("sip host did not load", error);
+        return undefined;
+      },
+    );
+    return agent;
+  };
+  const toAgent = (method: string, args: HostArgs | undefined) => {
+    void started().then((loaded) => loaded?.command(method, args));
+    if (PUSH_BINDING.has(method)) gateway.post(method, args);
+  };
+
+  return {
+    async invoke(method, args) {
+      if (!SIP_COMMANDS.has(method)) return gateway.invoke(method, args);
+      toAgent(method, args);
+      return null;
+    },
+    post(method, args) {
+      if (SIP_COMMANDS.has(method)) toAgent(method, args);
+      else gateway.post(method, args);
+    },
+    listen(onEvent, onError) {
+      const listener = { onEvent, onError };
+      listeners.add(listener);
+      const stopGateway = gateway.listen((event) => {
+        if (typeof event.method !== "string" || !SIP_EVENTS.has(event.method)) onEvent(event);
+      }, onError);
+      void started();
+      return () => {
+        listeners.delete(listener);
+        stopGateway();
+      };
+    },
+  } satisfies HostBridge;
+}
