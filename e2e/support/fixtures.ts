@@ -77,7 +77,7 @@ export const stackTest = (options: Pick<StackOptions, "host" | "elevatorDelayMs"
       // Journeys start up to date; the upgrade journeys offer a newer release themselves.
       await app.control("release", { versionCode: stack.config.buildNumber });
       await app.gatewayControl("reset");
-      if (stack.sipControlUrl) await postJson(new URL("reset", stack.sipControlUrl), {});
+      if (stack.sipControlUrl) await sendJson(new URL("reset", stack.sipControlUrl), {}, "POST");
       await use(app);
     },
   });
