@@ -82,9 +82,10 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
 
 test("the bills page sends nothing and none of its seven buttons changes anything", async ({ app, page }) => {
   const services = new ServicesPage(app);
-  // "生活缴费" belongs to no group: it reaches the home grid only through an arrangement naming it,
-  // and 翠湖花园's hidden set must not hold it.
+  // "生活缴费" belongs to no group: it reaches the home grid only through an arrangement naming it;
+  // 翠湖花园's hidden set must not hold it, and no new server buttons may replace the arrangement.
   await services.home.seed("TYPE_APP_DEFAULT_BUTTONS", []);
+  await services.home.seed("TYPE_APP_BUTTONS", []);
   await services.home.storeArrangement(["pay", "notification"]);
   await services.logIn(Residents.zhangMin);
   const sent = serverRequests(page, app.stack.appUrl);

@@ -37,9 +37,9 @@ beforeEach(async () => {
   await Promise.all([
     Screens.NotificationPage.preload(),
     Screens.LoginPage.preload(),
-    import("../modules/home/content/HomeFeed"),
-    import("../modules/home/content/SwiperImageView"),
+    import("./HomeScroller"),
     import("../modules/home/button/homeButtonData"),
+    import("../modules/home/button/ButtonHandle"),
   ]);
 });
 
@@ -63,13 +63,15 @@ const topScreen = () => {
   if (!route) throw new Error("no route");
   return route.build() as ReactElement<{ url?: string }>;
 };
-const pull = () =>
-  act(async () => {
+const pull = async () => {
+  await waitFor(() => expect(document.querySelector(".pull-to-refresh")).not.toBeNull());
+  await act(async () => {
     const list = document.querySelector(".pull-to-refresh") as Element;
     fireEvent.pointerDown(list, { pointerType: "mouse", button: 0, clientY: 0 });
     fireEvent.pointerMove(list, { pointerType: "mouse", clientY: 300 });
     fireEvent.pointerUp(list, { pointerType: "mouse", clientY: 300 });
   });
+};
 const grid = () => within(document.querySelector(".home-button-grid") as HTMLElement);
 
 describe("logged out", () => {

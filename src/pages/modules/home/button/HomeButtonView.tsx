@@ -1,11 +1,10 @@
-import { useBuildContext } from "../../../../app/navigator/BuildContext";
+import { type BuildContext, useBuildContext } from "../../../../app/navigator/BuildContext";
 import { appModels } from "../../../../provider/model/models";
 import { useModel } from "../../../../provider/model/useModel";
 import { SPUtils } from "../../../../utils/SPUtils";
+import { Toast } from "../../../../view/toast";
 import { afterFirstPaint } from "../content/lazyView";
-import { type Refresher, useReload } from "../content/Refresher";
 import { ButtonCell } from "./ButtonCell";
-import { ButtonHandle } from "./ButtonHandle";
 import { buttonMap } from "./builtInButtons";
 import type { HomeButton } from "./HomeButton";
 import "./HomeButtonView.css";
@@ -19,22 +18,30 @@ function Badge({ kind }: { kind: string }) {
 }
 
 /** The cells: the shown buttons, then "more" unless the server hides it. */
-export function gridCells(shown: readonly HomeButton[]): HomeButton[] {
+function gridCells(shown: readonly HomeButton[]): HomeButton[] {
   const more = buttonMap.get("more");
   return more && !SPUtils.getHomeBottonDisable().has("more") ? [...shown, more] : [...shown];
 }
 
-/** The hidden set and the server buttons, fetched after the first paint with code of their own. */
-const getData = () =>
-  new Promise<void>((resolve) => afterFirstPaint(resolve))
-    .then(() => import("./homeButtonData"))
-    .then((m) => m.HomeButtonData.getData(appModels().homeButtonsProvider));
+/** The dispatcher, with the code of every screen opener, comes after the first paint too. */
+const dispatcher = () => import("./ButtonHandle").then((m) => m.ButtonHandle);
 
-/** The home grid of function buttons, four to a row; fetches the server's sets when created and on refresh. */
-export function HomeButtonView({ refresher }: { refresher: Refresher }) {
+/** The grid's fetch of the hidden set and the server buttons, after the first paint with code of its own. */
+export const loadButtonSets = () =>
+  new Promise<void>((resolve) => afterFirstPaint(resolve))
+    .then(() => Promise.all([import("./homeButtonData"), dispatcher()]))
+    .then(([m]) => m.HomeButtonData.getData(appModels().homeButtonsProvider));
+
+const run = (context: BuildContext, button: HomeButton) =>
+  dispatcher().then(
+    (handle) => handle.onHandle(context, button),
+    () => Toast.error("页面加载失败，请检查网络！"),
+  );
+
+/** The home grid of function buttons, four to a row; it shows what `HomeButtonsProvider` holds. */
+export function HomeButtonView() {
   const context = useBuildContext();
   const provider = useModel(appModels().homeButtonsProvider);
-  useReload(refresher, getData);
   return (
     <nav className="home-button-grid" aria-label="功能">
       {gridCells(provider.buttons).map((button, index) => (
@@ -42,7 +49,7 @@ export function HomeButtonView({ refresher }: { refresher: Refresher }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a stored arrangement may name a key twice
           key={`${index}-${button.key}`}
           button={button}
-          onClick={() => ButtonHandle.onHandle(context, button)}
+          onClick={() => void run(context, button)}
           corner={button.badge ? <Badge kind={button.badge} /> : undefined}
         />
       ))}

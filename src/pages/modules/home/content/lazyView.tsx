@@ -1,4 +1,4 @@
-import { type ComponentType, type JSX, useEffect, useState } from "react";
+import { type ComponentType, type JSX, type ReactNode, useEffect, useState } from "react";
 import { debugPrint } from "../../../../utils/log";
 
 /**
@@ -26,31 +26,33 @@ export function afterFirstPaint(job: () => void): () => void {
 }
 
 /** Fetches a view's code once; a failed fetch is tried again by the next view created. */
-class ViewLoader<P> {
-  private pending: Promise<ComponentType<P> | undefined> | undefined;
-
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
-
-  fetch(): Promise<ComponentType<P> | undefined> {
-    this.pending ??= this.load().then(
-      (view) => view,
-      (error) => {
-        debugPrint("view not loaded", error instanceof Error ? error.message : error);
-        this.pending = undefined;
-        return undefined;
-      },
-    );
-    return this.pending;
-  }
+function viewLoader<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P> | undefined> {
+  let pending: Promise<ComponentType<P> | undefined> | undefined;
+  return () => {
+    pending ??= load().catch((error) => {
+      debugPrint("view not loaded", error instanceof Error ? error.message : error);
+      pending = undefined;
+      return undefined;
+    });
+    return pending;
+  };
 }
 
-/** Draws nothing until the code is there; it is fetched after the first paint. */
-function LazyViewHost<P extends object>({ loader, props }: { loader: ViewLoader<P>; props: P }) {
+/** Draws `fallback` until the code is there; it is fetched after the first paint. */
+function LazyViewHost<P extends object>({
+  fetch,
+  fallback,
+  props,
+}: {
+  fetch: () => Promise<ComponentType<P> | undefined>;
+  fallback: () => ReactNode;
+  props: P;
+}) {
   const [loaded, setLoaded] = useState<{ View: ComponentType<P> }>();
   useEffect(() => {
     let alive = true;
     const cancel = afterFirstPaint(() => {
-      void loader.fetch().then((View) => {
+      void fetch().then((View) => {
         if (alive && View) setLoaded({ View });
       });
     });
@@ -58,12 +60,18 @@ function LazyViewHost<P extends object>({ loader, props }: { loader: ViewLoader<
       alive = false;
       cancel();
     };
-  }, [loader]);
-  return loaded ? <loaded.View {...props} /> : null;
+  }, [fetch]);
+  return loaded ? <loaded.View {...props} /> : fallback();
 }
 
-/** A part of a screen whose code comes in its own chunk, after the screen's first paint. */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => JSX.Element {
-  const loader = new ViewLoader(load);
-  return (props: P) => <LazyViewHost loader={loader} props={props} />;
+/**
+ * A part of a screen whose code comes in its own chunk, after the screen's first paint; `fallback`
+ * stands in until then, and for good when the code cannot be had.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ReactNode = () => null,
+): (props: P) => JSX.Element {
+  const fetch = viewLoader(load);
+  return (props: P) => <LazyViewHost fetch={fetch} fallback={fallback} props={props} />;
 }
