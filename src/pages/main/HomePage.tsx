@@ -21,7 +21,8 @@ const HomeScroller = lazyView(
 /** The home tab: header, carousel, buttons, the newest notice, the content feed. */
 export function HomePage() {
   const [refresher] = useState(() => new Refresher());
-  useReload(refresher, loadButtonSets);
+  // Not needed for the first frame: the stored buttons show until the server's sets arrive.
+  useReload(refresher, loadButtonSets, { deferred: true });
   // The tab outlives logins: the community's buttons and content come anew when the community changes.
   const community = useModel(appModels().ownerProvider).owner?.communityId ?? null;
   const shownFor = useRef(community);

@@ -3,7 +3,6 @@ import { appModels } from "../../../../provider/model/models";
 import { useModel } from "../../../../provider/model/useModel";
 import { SPUtils } from "../../../../utils/SPUtils";
 import { Toast } from "../../../../view/toast";
-import { afterFirstPaint } from "../content/lazyView";
 import { ButtonCell } from "./ButtonCell";
 import { buttonMap } from "./builtInButtons";
 import type { HomeButton } from "./HomeButton";
@@ -26,11 +25,11 @@ function gridCells(shown: readonly HomeButton[]): HomeButton[] {
 /** The dispatcher, with the code of every screen opener, comes after the first paint too. */
 const dispatcher = () => import("./ButtonHandle").then((m) => m.ButtonHandle);
 
-/** The grid's fetch of the hidden set and the server buttons, after the first paint with code of its own. */
+/** The grid's fetch of the hidden set and the server buttons, with code of its own. */
 export const loadButtonSets = () =>
-  new Promise<void>((resolve) => afterFirstPaint(resolve))
-    .then(() => Promise.all([import("./homeButtonData"), dispatcher()]))
-    .then(([m]) => m.HomeButtonData.getData(appModels().homeButtonsProvider));
+  Promise.all([import("./homeButtonData"), dispatcher()]).then(([m]) =>
+    m.HomeButtonData.getData(appModels().homeButtonsProvider),
+  );
 
 const run = (context: BuildContext, button: HomeButton) =>
   dispatcher().then(

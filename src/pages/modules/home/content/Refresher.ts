@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { debugPrint } from "../../../../utils/log";
+import { afterFirstPaint } from "./lazyView";
 
 type Load = () => Promise<void>;
 
@@ -17,12 +18,21 @@ export class Refresher {
   }
 }
 
-/** Runs `load` when the view is created and on every refresh. */
-export function useReload(refresher: Refresher, load: Load): void {
+/** Runs `load` when the view is created (with `deferred`, once the first frame is on screen) and on every refresh. */
+export function useReload(refresher: Refresher, load: Load, { deferred = false } = {}): void {
   useEffect(() => {
-    load().catch((error) =>
-      debugPrint("home part not loaded", error instanceof Error ? error.message : error),
-    );
-    return refresher.add(load);
-  }, [refresher, load]);
+    const run = () => {
+      load().catch((error) =>
+        debugPrint("home part not loaded", error instanceof Error ? error.message : error),
+      );
+    };
+    let cancel = () => {};
+    if (deferred) cancel = afterFirstPaint(run);
+    else run();
+    const remove = refresher.add(load);
+    return () => {
+      cancel();
+      remove();
+    };
+  }, [refresher, load, deferred]);
 }
