@@ -10,7 +10,7 @@ const buttonOf = (key: string, type: number, item: ContentItem) =>
   new HomeButton(key, item.title, item.imageUrl, { type, content: item.contentUrl, sort: item.sort });
 
 /** Server buttons are known by id and update time, so an edit makes a new button. */
-export const serverButtonKey = (item: ContentItem) => `${item.id}:${item.updateTime}`;
+const serverButtonKey = (item: ContentItem) => `${item.id}:${item.updateTime}`;
 
 function sameKeys(next: ReadonlyMap<string, HomeButton>, stored: ReadonlyMap<string, HomeButton>): boolean {
   return next.size > 0 && next.size === stored.size && [...next.keys()].every((key) => stored.has(key));

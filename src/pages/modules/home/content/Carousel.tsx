@@ -5,7 +5,7 @@ import "swiper/css/pagination";
 import type { ContentItem } from "./ContentItem";
 import "./Carousel.css";
 
-export interface CarouselProps {
+interface CarouselProps {
   items: readonly ContentItem[];
   onTap: (item: ContentItem) => void;
 }

@@ -8,7 +8,7 @@ export type ContentType =
   "TYPE_APP_CAROUSEL_ADS" | "TYPE_APP_STAGGERED_GRID" | "TYPE_APP_DEFAULT_BUTTONS" | "TYPE_APP_BUTTONS";
 
 /** The classification asked for when nobody is logged in. */
-export const NO_OWNER_CLASSIFY_ID = "101010101010";
+const NO_OWNER_CLASSIFY_ID = "101010101010";
 
 export const ContentApi = {
   /** One classification type of a community, from the content server; no headers, no dialog. */

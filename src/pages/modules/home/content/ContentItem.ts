@@ -5,7 +5,7 @@ const textOf = (value: unknown): string | null =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : null;
 
 /** A decimal text (or a number) as an integer; -1 when absent or not a number. */
-export function parseSort(value: unknown): number {
+function parseSort(value: unknown): number {
   const parsed = typeof value === "number" ? value : Number.parseInt(textOf(value) ?? "", 10);
   return Number.isInteger(parsed) ? parsed : -1;
 }

@@ -8,7 +8,7 @@ interface CardProps {
 }
 
 /** Card type "1": the picture alone. */
-export function StaggeredCardType1({ item, onTap }: CardProps) {
+function StaggeredCardType1({ item, onTap }: CardProps) {
   return (
     <button type="button" className="staggered-card" onClick={() => onTap(item)}>
       <img src={item.imageUrl} alt={item.title || "内容"} referrerPolicy="no-referrer" />
@@ -17,7 +17,7 @@ export function StaggeredCardType1({ item, onTap }: CardProps) {
 }
 
 /** Card type "2": the picture, then the title in at most two lines. */
-export function StaggeredCardType2({ item, onTap }: CardProps) {
+function StaggeredCardType2({ item, onTap }: CardProps) {
   return (
     <button type="button" className="staggered-card" onClick={() => onTap(item)}>
       <img src={item.imageUrl} alt="" referrerPolicy="no-referrer" />

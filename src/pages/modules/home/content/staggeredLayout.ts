@@ -1,4 +1,4 @@
-export interface Placement {
+interface Placement {
   column: 0 | 1;
   top: number;
 }
