@@ -84,6 +84,10 @@ describe("logged out", () => {
       "101010101010 TYPE_APP_CAROUSEL_ADS",
       "101010101010 TYPE_APP_STAGGERED_GRID",
     ]);
+    // The notice card leaves finding the owner (and the login) to the start pass.
+    expect(screen.getByRole("region", { name: "社区通知" }).textContent).toContain("暂无通知");
+    expect(sync.server.to("grant/owners")).toHaveLength(0);
+    expect(sync.app.navigator.routes).toHaveLength(1);
     act(() => fireEvent.click(within(header()).getByRole("button")));
     expect(sync.app.navigator.top?.name).toBe("LoginPage");
   });

@@ -12,6 +12,9 @@ import "./SwiperMessageView.css";
 
 /** The newest notice of the owner's community that is neither hidden nor expired. */
 async function newestNotice(): Promise<Notice | undefined> {
+  // Without a stored owner the start pass leads to the login; a second lookup from here would open a
+  // second login screen over the first while its code loads.
+  if (!SPUtils.syncOwner()) return undefined;
   // The owner comes only with the enabled check passed; till then no notice is shown.
   const owner = await new Promise<Owner>((resolve) => SPUtils.getOwner(resolve));
   if (owner.communityId === null) return undefined;
