@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
+import type { WebServer } from "./e2e/support/servedBuild";
 
-export default defineConfig({
+export default defineConfig<{ webServer: WebServer }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -14,5 +15,13 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: "zh-CN",
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    // The service worker would answer page loads and config.json before a journey's own routes; only
+    // the journeys of the installed app (e2e/offline) let it run.
+    serviceWorkers: "block",
   },
+  projects: [
+    { name: "stack" },
+    // The installed app's journeys once more against nginx serving the build as deployed.
+    { name: "nginx", testMatch: /[\\/]offline[\\/][^\\/]+\.e2e\.ts$/, use: { webServer: "nginx" } },
+  ],
 });

@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { variantInstallFiles } from "./deploy/vitePlugin";
 
 // Fixed part of the page's policy; the deployment's server adds connect, frame and image sources.
 const CSP = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
@@ -15,7 +17,28 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    variantInstallFiles(),
+    // The worker is ours (src/serviceWorker/sw.ts); the plugin builds it and hands it the precache list.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/serviceWorker",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,wasm,svg,png,jpg,txt}"],
+        // Install files are read by the browser's installer, not by the page.
+        globIgnores: ["variants/**"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Their names change with their content; no revision needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        rollupFormat: "iife",
+      },
+    }),
+  ],
   build: { target: "es2022", sourcemap: false },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -3,8 +3,8 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { contentSecurityPolicy, cspSources } from "../deploy/pageHeaders";
 import { type AppConfigJson, appConfig } from "./appserver/config";
-import { contentSecurityPolicy } from "./appserver/csp";
 import { buildAppServer } from "./appserver/server";
 import { startGateway } from "./gateway/index";
 import { allowedHostNames } from "./hosts";
@@ -53,6 +53,8 @@ export interface StackOptions {
   /** Guessing limits in place of the settings' (the control interface can change them too). */
   limits?: Partial<AbuseLimitSettings>;
   timeouts?: RequestTimeouts;
+  /** The build the app server serves; `dist/` by default. */
+  distDir?: string;
   /**
    * The app's host: "sip" runs Kamailio and the SIP stations and makes the app a SIP user agent
    * (fails without Kamailio); "auto" does so when Kamailio is installed; "gateway" (default) keeps
@@ -185,7 +187,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     let config: AppConfigJson | undefined;
     let csp = "";
     const appServer = await buildAppServer({
-      distDir: DIST_DIR,
+      distDir: opts.distDir ?? DIST_DIR,
       config: () => config,
       csp: () => csp,
       allowedHosts,
@@ -239,18 +241,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       const running = sip;
       stoppers.push(() => running.stop());
     }
-    const sipWebSocket = sip ? `ws://${sip.sipServer}/` : undefined;
-
     config = appConfig(settings, {
       platform: services.urls.platform,
       gateway: gateway.url,
       ...(sip ? { sipServer: sip.sipServer } : {}),
     });
-    csp = contentSecurityPolicy({
-      servers: [services.urls.platform, services.urls.community],
-      gateways: [gateway.url, ...(sipWebSocket ? [sipWebSocket] : [])],
-      pages: [services.urls.platform],
-    });
+    // The community server is found at login, so no config.json names it.
+    csp = contentSecurityPolicy(cspSources(config, { servers: [services.urls.community] }));
     return {
       appUrl,
       platformUrl: services.urls.platform,

@@ -77,7 +77,7 @@ function newestChange(path: string): number {
 /** Builds `dist/` when it is missing or older than the app's sources. */
 function buildIfStale(): void {
   const built = join(ROOT, "dist", "index.html");
-  const sources = ["src", "index.html", "public", "vite.config.ts"]
+  const sources = ["src", "index.html", "public", "deploy", "vite.config.ts"]
     .map((p) => join(ROOT, p))
     .filter(existsSync);
   const newestSource = Math.max(0, ...sources.map(newestChange));

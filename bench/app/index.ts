@@ -15,12 +15,25 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
+/** Milliseconds from the navigation's start until the main frame can be used. */
+async function mainFrameReady(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () => (document.querySelector(".main-frame .bottom-bar-key") ? performance.now() : 0),
+    undefined,
+    { polling: "raf" },
+  );
+  return Number(await ready.jsonValue());
+}
+
 /** Start figures of the production build for a returning user who has agreed to the terms. */
 export async function runAppBench(): Promise<string[]> {
   const stack = await startStack({ ports: { app: 0, platform: 0, community: 0, gateway: 0 }, quiet: true });
   const browser = await launchChromium();
   const times: number[] = [];
   const heaps: number[] = [];
+  // Once the service worker holds the build: started again with the network, and without one.
+  const installedOnline: number[] = [];
+  const installedOffline: number[] = [];
   let startBytes = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -41,18 +54,22 @@ export async function runAppBench(): Promise<string[]> {
         );
       });
       await page.goto(stack.appUrl);
-      const ready = await page.waitForFunction(
-        () => (document.querySelector(".main-frame .bottom-bar-key") ? performance.now() : 0),
-        undefined,
-        { polling: "raf" },
-      );
+      times.push(await mainFrameReady(page));
       painted = true;
-      times.push(Number(await ready.jsonValue()));
       startBytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.collectGarbage");
       const { usedSize } = await cdp.send("Runtime.getHeapUsage");
       heaps.push(usedSize);
+
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await page.reload();
+      installedOnline.push(await mainFrameReady(page));
+      await context.setOffline(true);
+      await page.reload();
+      installedOffline.push(await mainFrameReady(page));
       await context.close();
     }
   } finally {
@@ -67,6 +84,7 @@ export async function runAppBench(): Promise<string[]> {
     "app start (production build, phone viewport, 4x CPU throttling, loopback; median of 5)",
     `  JS+CSS gzip before the main frame's first paint: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB, ${mark(kb <= BUDGET_KB)})`,
     `  navigation to interactive main frame: ${ms.toFixed(0)} ms (budget ${BUDGET_MS} ms, ${mark(ms <= BUDGET_MS)})`,
+    `  started again with the build installed: online ${median(installedOnline).toFixed(0)} ms, offline ${median(installedOffline).toFixed(0)} ms (goal: offline no slower, ${mark(median(installedOffline) <= median(installedOnline))})`,
     `  JS heap after start: ${mb.toFixed(2)} MB (budget ${BUDGET_HEAP_MB} MB, ${mark(mb <= BUDGET_HEAP_MB)})`,
   ];
 }

@@ -1,9 +1,10 @@
 // Runs Kamailio from the distribution's packages with the stack's generated configuration.
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { spawnTied } from "../tiedSpawn";
 import { kamailioConfig } from "./kamailioConfig";
 
 const BINARIES = ["/usr/sbin/kamailio", "/usr/local/sbin/kamailio"];
@@ -133,11 +134,13 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
       }),
       { mode: 0o600 },
     );
-    // -DD: stay in the foreground; -E: log to stderr; the runtime folder is the stack's own.
-    const child = spawn(
+    // -DD: stay in the foreground; -E: log to stderr; the runtime folder is the stack's own. TERM on
+    // the stack's death lets the main process take its workers down with it.
+    const child = spawnTied(
       install.binary,
       ["-DD", "-E", "-f", file, "-Y", dir, "-P", join(dir, "kamailio.pid"), "-m", "32", "-M", "8"],
       { stdio: ["ignore", "ignore", "pipe"] },
+      "TERM",
     );
     let errors = "";
     child.stderr?.on("data", (chunk: Buffer) => {

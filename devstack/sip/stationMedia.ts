@@ -1,9 +1,10 @@
 // A station's side of a call: WebRTC (ICE, DTLS-SRTP) in Node, sending a moving test picture and a
 // tone that ffmpeg encodes. One ffmpeg runs while any call shows the picture; without ffmpeg the
 // station still answers, without media.
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, spawnSync } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from "werift";
+import { spawnTied } from "../tiedSpawn";
 
 const HOST = "127.0.0.1";
 const GATHER_WAIT_MS = 3000;
@@ -60,7 +61,7 @@ class TestSource {
     const videoPort = await this.receiver("video");
     const audioPort = await this.receiver("audio");
     // A moving picture with a clock, a keyframe every second so a new viewer sees it at once.
-    this.process = spawn(
+    this.process = spawnTied(
       "ffmpeg",
       [
         ...["-hide_banner", "-loglevel", "error", "-re"],

@@ -9,6 +9,7 @@ import { debugPrint } from "../utils/log";
 import { DataUpdate } from "../utils/sync/DataUpdate";
 import { BottomBar } from "./BottomBar";
 import { appContext } from "./navigator/BuildContext";
+import { OfflineBanner } from "./OfflineBanner";
 import "./MainFrame.css";
 
 /** Watches the page's visibility as the app lifecycle: coming back to the foreground re-registers SIP. */
@@ -59,6 +60,7 @@ export function MainFrame() {
 
   return (
     <div className="main-frame">
+      <OfflineBanner />
       <div className="main-frame-pages">
         <TabPage shown={index === 0}>
           <HomePage />

@@ -6,6 +6,7 @@ import { NavigatorView } from "./navigator/NavigatorView";
 import { navigatorKey } from "./navigator/navigatorKey";
 import { installSystemBack } from "./navigator/systemBack";
 import { namedRoutes } from "./routeTable";
+import { UpdateBanner } from "./update/UpdateBanner";
 
 /** Creates the one navigator of the app with its named screens and "/" = the launch screen. */
 export function createAppNavigator(routes: Record<string, RouteFactory> = namedRoutes): NavigatorState {
@@ -20,6 +21,7 @@ export function MyApp({ navigator }: { navigator: NavigatorState }) {
   return (
     <div className="app-root">
       <NavigatorView navigator={navigator} />
+      <UpdateBanner navigator={navigator} />
       <ToastHost />
     </div>
   );

@@ -10,6 +10,13 @@ export type HostEvent = Record<string, unknown>;
 export type HostEventListener = (event: HostEvent) => void;
 export type HostErrorListener = (error: unknown) => void;
 
+/** Whether the host is in a call; nothing may reload the app under a running call. */
+export interface CallActivity {
+  active(): boolean;
+  /** Calls `listener` whenever `active` may have changed, until the returned function is called. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** The native host layer: one command channel and one event stream. */
 export interface HostBridge {
   /**
@@ -19,9 +26,11 @@ export interface HostBridge {
   invoke(method: string, args?: HostArgs): Promise<unknown>;
   /**
    * Sends a command nobody waits for. While the host is unreachable it is dropped, not queued:
-   * every command the app sends this way is repeated by a later trigger.
+   * every command the app sends this way is repeated by a later trigger. False when it was dropped.
    */
-  post(method: string, args?: HostArgs): void;
+  post(method: string, args?: HostArgs): boolean;
   /** Delivers every event, in order, until the returned function is called. */
   listen(onEvent: HostEventListener, onError: HostErrorListener): () => void;
+  /** A host that runs calls in the page says when one is running; without it none is. */
+  readonly calls?: CallActivity;
 }

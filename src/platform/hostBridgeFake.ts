@@ -1,4 +1,11 @@
-import type { HostArgs, HostBridge, HostErrorListener, HostEvent, HostEventListener } from "./hostBridge";
+import type {
+  CallActivity,
+  HostArgs,
+  HostBridge,
+  HostErrorListener,
+  HostEvent,
+  HostEventListener,
+} from "./hostBridge";
 
 export interface SentCommand {
   method: string;
@@ -13,6 +20,8 @@ export class FakeHostBridge implements HostBridge {
   readonly sent: SentCommand[] = [];
   /** While false, answered commands fail and posted ones are dropped, as with an unreachable host. */
   reachable = true;
+  /** Set by a test whose host runs calls in the page. */
+  calls?: CallActivity;
   private readonly answers = new Map<string, Answer>();
   private readonly subscribers = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
 
@@ -49,8 +58,9 @@ export class FakeHostBridge implements HostBridge {
     return this.answers.get(method)?.(args) ?? null;
   }
 
-  post(method: string, args?: HostArgs): void {
+  post(method: string, args?: HostArgs): boolean {
     if (this.reachable) this.sent.push({ method, args, answered: false });
+    return this.reachable;
   }
 
   listen(onEvent: HostEventListener, onError: HostErrorListener): () => void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeConnectivity } from "../test/fakeConnectivity";
 import type { HostEvent } from "./hostBridge";
 import { type SocketHandlers, webHostBridge } from "./hostBridgeWeb";
 
@@ -21,7 +22,7 @@ class FakeSocket {
   }
 }
 
-function setup(uid = "dev 1", accessToken?: () => string) {
+function setup(uid = "dev 1", accessToken?: () => string, connectivity?: FakeConnectivity) {
   const sockets: FakeSocket[] = [];
   const events: HostEvent[] = [];
   const errors: unknown[] = [];
@@ -29,6 +30,7 @@ function setup(uid = "dev 1", accessToken?: () => string) {
     url: "ws://gateway.test:9000/",
     uid: async () => uid,
     accessToken,
+    connectivity,
     createSocket: (url, handlers) => {
       const socket = new FakeSocket(url, handlers);
       sockets.push(socket);
@@ -58,6 +60,33 @@ afterEach(() => {
 });
 
 describe("web host bridge", () => {
+  it("tries no gateway without a network, fails at once, and connects as soon as the network is back", async () => {
+    const network = new FakeConnectivity(false);
+    const { bridge, sockets, latest, open, errors } = setup("dev 1", undefined, network);
+    await expect(bridge.invoke("utils:getBase64", { key: "1", value: "x" })).rejects.toThrow("not reachable");
+    expect(bridge.post("sip:sendMessage", { account: "OD-1", content: "{}" })).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(0);
+
+    network.set(true);
+    await open();
+    expect(bridge.post("sip:sendMessage", { account: "OD-1", content: "{}" })).toBe(true);
+    expect(latest().sent.map((f) => f.method)).toEqual(["sip:sendMessage"]);
+
+    // Losing the network ends the connection; no retry runs until it is back.
+    const pending = bridge.invoke("sip:getPushToken");
+    network.set(false);
+    expect(latest().closed).toBe(true);
+    latest().handlers.onClose();
+    await expect(pending).rejects.toThrow("connection lost");
+    expect(errors).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(2);
+  });
+
   it("connects with the device id, sends requests and resolves their answers", async () => {
     const { bridge, latest, open } = setup();
     const answer = bridge.invoke("sip:getSpeakerPhone");

@@ -1,4 +1,5 @@
 import { debugPrint } from "../utils/log";
+import type { Connectivity } from "./connectivity";
 import type { HostArgs, HostBridge, HostErrorListener, HostEventListener } from "./hostBridge";
 import { parseHostFrame, requestFrame } from "./hostBridgeFrames";
 
@@ -27,6 +28,11 @@ export interface WebHostBridgeOptions {
    */
   accessToken?: () => string;
   createSocket?: SocketFactory;
+  /**
+   * The gateway is across the network: without one the bridge does not try it, answered commands
+   * fail at once, and it connects again as soon as the network is back.
+   */
+  connectivity?: Connectivity;
   /** How long an answered command waits for a connection before it fails. */
   connectWaitMs?: number;
   firstRetryMs?: number;
@@ -95,6 +101,9 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
   let socket: HostSocket | undefined;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Someone used the bridge: it keeps a connection from then on. */
+  let wanted = false;
+  const offline = () => options.connectivity?.online() === false;
   let attempts = 0;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -138,7 +147,30 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
   }
 
   function start(): void {
-    if (state === "idle") connect();
+    wanted = true;
+    if (state === "idle" && !offline()) connect();
+  }
+
+  function networkLost(): void {
+    if (state === "closed") return;
+    clearTimeout(retryTimer);
+    if (state === "waiting") state = "idle";
+    // The socket's close ends the attempt; until then nothing may wait on it.
+    failWaiters(new Error("host not reachable: no network"));
+    socket?.close();
+  }
+
+  function networkBack(): void {
+    if (!wanted || (state !== "idle" && state !== "waiting")) return;
+    clearTimeout(retryTimer);
+    failures = 0;
+    connect();
+  }
+
+  function failWaiters(error: Error): void {
+    const waiters = [...openWaiters];
+    openWaiters.clear();
+    for (const waiter of waiters) waiter.fail(error);
   }
 
   function connect(): void {
@@ -200,6 +232,11 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       }
     }
     if (state === "closed") return;
+    if (offline()) {
+      state = "idle";
+      failWaiters(new Error("host not reachable: no network"));
+      return;
+    }
     state = "waiting";
     const delay = Math.min(firstRetryMs * 2 ** failures, maxRetryMs);
     failures += 1;
@@ -228,12 +265,18 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     else debugPrint("host error", frame.message);
   }
 
+  const stopWatching = options.connectivity?.subscribe((online) => (online ? networkBack() : networkLost()));
+
   return {
     invoke(method, args) {
       start();
       return new Promise<unknown>((resolve, reject) => {
         if (state === "closed") {
           reject(new Error("host bridge closed"));
+          return;
+        }
+        if (state !== "open" && offline()) {
+          reject(new Error(`host not reachable: ${method}`));
           return;
         }
         const id = nextId++;
@@ -271,9 +314,13 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     post(method: string, args?: HostArgs) {
       start();
       const frame = requestFrame(nextId++, method, args);
-      if (state === "open") trySend(frame);
-      else if (state === "connecting") held.push(frame);
-      else debugPrint("host command dropped while the gateway is unreachable", method);
+      if (state === "open") return trySend(frame);
+      if (state === "connecting") {
+        held.push(frame);
+        return true;
+      }
+      debugPrint("host command dropped while the gateway is unreachable", method);
+      return false;
     },
 
     listen(onEvent, onError) {
@@ -286,6 +333,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     },
 
     close() {
+      stopWatching?.();
       state = "closed";
       clearTimeout(retryTimer);
       const closing = socket;
@@ -293,7 +341,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       closing?.close();
       held = [];
       const closed = new Error("host bridge closed");
-      for (const waiter of [...openWaiters]) waiter.fail(closed);
+      failWaiters(closed);
       for (const call of pending.values()) call.reject(closed);
       pending.clear();
     },

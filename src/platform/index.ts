@@ -1,6 +1,10 @@
 import type { AppConfig } from "../config/appConfig";
 import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
+import type { BuildUpdates } from "./buildUpdates";
+import { noBuildUpdates, webBuildUpdates } from "./buildUpdates";
+import type { Connectivity } from "./connectivity";
+import { webConnectivity } from "./connectivity";
 import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceInfo } from "./deviceInfo";
@@ -47,6 +51,8 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
   platformViews: PlatformViews;
+  connectivity: Connectivity;
+  buildUpdates: BuildUpdates;
 }
 
 let services: PlatformServices | undefined;
@@ -57,11 +63,19 @@ const SIP_SERVER_KEY = "host.sipServer";
 /** The gateway host, or the SIP user agent in the page with the gateway for everything else. */
 function hostBridge(
   config: AppConfig,
-  store: KeyValueStore,
-  deviceInfo: DeviceInfo,
-  accessToken: () => string,
+  {
+    store,
+    deviceInfo,
+    accessToken,
+    connectivity,
+  }: { store: KeyValueStore; deviceInfo: DeviceInfo; accessToken: () => string; connectivity: Connectivity },
 ): HostBridge {
-  const gateway = webHostBridge({ url: config.hostGateway, uid: () => deviceInfo.deviceId(), accessToken });
+  const gateway = webHostBridge({
+    url: config.hostGateway,
+    uid: () => deviceInfo.deviceId(),
+    accessToken,
+    connectivity,
+  });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
   return sipHostBridge(gateway, ({ emit }) =>
@@ -89,6 +103,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
   const urlLauncher = webUrlLauncher();
+  const connectivity = webConnectivity();
   return {
     kind: "android",
     keyValueStore,
@@ -101,10 +116,16 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: hostBridge(config, keyValueStore, deviceInfo, accessToken),
+    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, accessToken, connectivity }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
+    connectivity,
+    // The development server has no service worker: only a build is installable and updates itself.
+    buildUpdates:
+      import.meta.env.PROD && "serviceWorker" in navigator
+        ? webBuildUpdates({ container: navigator.serviceWorker })
+        : noBuildUpdates,
   };
 }
 

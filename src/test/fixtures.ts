@@ -3,6 +3,7 @@ import { createAppNavigator } from "../app/MyApp";
 import type { NavigatorState, RouteFactory } from "../app/navigator/Navigator";
 import { type AppConfig, parseConfig, setAppConfig } from "../config/appConfig";
 import { type PlatformServices, setPlatform } from "../platform";
+import { noBuildUpdates } from "../platform/buildUpdates";
 import type { CredentialCipher } from "../platform/credentialCipher";
 import { FakeHostBridge } from "../platform/hostBridgeFake";
 import { type KeyValueStore, webKeyValueStore } from "../platform/keyValueStore";
@@ -120,6 +121,8 @@ export async function startTestApp(
     imagePicker: { pickImage: async () => undefined },
     imageCompressor: { compressAndGetFile: async () => undefined },
     platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
+    connectivity: { online: () => true, subscribe: () => () => undefined },
+    buildUpdates: noBuildUpdates,
     ...options.platform,
   };
   setPlatform(services);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { variantFor } from "./CustomUtils";
+import { variantFor } from "../config/variants";
 
 describe("variant choice", () => {
   it.each([

@@ -1,46 +1,7 @@
 import { appConfig, type WechatValues } from "../config/appConfig";
+import { VARIANTS, type VariantName, variantFor } from "../config/variants";
 import { platform } from "../platform";
 import { debugPrint } from "./log";
-
-export type VariantName = "Wardova" | "Lumeris" | "Cobrite";
-
-interface VariantAssets {
-  appName: string;
-  serviceTerms: string;
-  appIcon: string;
-  privacyPath: string;
-}
-
-const VARIANTS: Record<VariantName, VariantAssets> = {
-  Lumeris: {
-    appName: "Lumeris",
-    serviceTerms: "txt/LumerisAbout.txt",
-    appIcon: "images/lumeris/ic_launcher.png",
-    privacyPath: "htmls/privacys/LumerisPrivacy.html",
-  },
-  Cobrite: {
-    appName: "Cobrite",
-    serviceTerms: "txt/CobriteAbout.txt",
-    appIcon: "images/cobrite/ic_launcher.png",
-    privacyPath: "htmls/privacys/CobritePrivacy.html",
-  },
-  Wardova: {
-    appName: "Wardova（业主）",
-    serviceTerms: "txt/about.txt",
-    appIcon: "images/wardova/ic_launcher.png",
-    privacyPath: "htmls/privacys/WardovaPrivacy.html",
-  },
-};
-
-const LUMERIS_ID = "com.telvane.lumeris";
-const COBRITE_IDS = ["com.ostrel.app.android.repair", "com.ostrel.app.repair"];
-
-/** Exact, case-sensitive choice of the variant from the application identifier. */
-export function variantFor(applicationId: string): VariantName {
-  if (applicationId === LUMERIS_ID) return "Lumeris";
-  if (!COBRITE_IDS.includes(applicationId)) return "Wardova";
-  return "Cobrite";
-}
 
 /** The app variant's values, chosen once at start and fixed for the life of the process. */
 export class CustomUtils {

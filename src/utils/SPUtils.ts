@@ -21,15 +21,28 @@ export const PrefKeys = {
   HOME_BUTTON_KEYS: "HOME_BUTTON_KEYS",
   HOME_BUTTON_EXPAND: "HOME_BUTTON_EXPAND",
   HOME_BUTTON_DISABLE: "HOME_BUTTON_DISABLE",
+  QR_CODE_PASS: "QR_CODE_PASS",
 } as const;
 
-/** Credentials: sealed at rest, never logged. */
-export const CREDENTIAL_KEYS = [PrefKeys.ACCESS_TOKEN, PrefKeys.REFRESH_TOKEN, PrefKeys.SIP_ACCESS_TOKEN];
+/** Credentials (and the door code, which opens doors as well): sealed at rest, never logged. */
+export const CREDENTIAL_KEYS = [
+  PrefKeys.ACCESS_TOKEN,
+  PrefKeys.REFRESH_TOKEN,
+  PrefKeys.SIP_ACCESS_TOKEN,
+  PrefKeys.QR_CODE_PASS,
+];
 
 export interface Vendor {
   name: string;
   sipServer: string;
   httpServer: string;
+}
+
+/** The last door QR code the host made: whose it is, until when it opens (epoch ms), what it encodes. */
+export interface QrCodePass {
+  ownerId: string;
+  expiry: number;
+  code: string;
 }
 
 export interface SipAccessToken {
@@ -120,6 +133,16 @@ export const SPUtils = {
   },
   setSIPAccessToken: (map: SipAccessToken) => writeObject(PrefKeys.SIP_ACCESS_TOKEN, map),
 
+  /** Kept so that the code can be shown while the host cannot be reached; absent when unreadable. */
+  getQrCodePass(): QrCodePass | undefined {
+    const map = readObject(PrefKeys.QR_CODE_PASS);
+    const { ownerId, expiry, code } = map ?? {};
+    if (typeof ownerId !== "string" || typeof expiry !== "number" || typeof code !== "string")
+      return undefined;
+    return { ownerId, expiry, code };
+  },
+  setQrCodePass: (pass: QrCodePass) => writeObject(PrefKeys.QR_CODE_PASS, pass),
+
   /** Each stored key resolved to a built-in button, else a server button; unknown keys are skipped. */
   getHomeBottonList(): HomeButton[] {
     const expand = SPUtils.getHomeBottonExpand();
@@ -178,6 +201,7 @@ export const SPUtils = {
       SPUtils.setRefreshToken(""),
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
+      store().remove(PrefKeys.QR_CODE_PASS),
     ]);
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
     await session().loginCleared(vendor.httpServer);

@@ -29,6 +29,8 @@ let nextId = 1;
 /** A stack of routes in which pages, dialogs and bottom sheets are all routes. The first is the root. */
 export class NavigatorState extends ChangeNotifier {
   private stack: Route[] = [];
+  /** Routes whose screen holds input the resident has not sent yet. */
+  private readonly unsaved = new WeakSet<Route>();
 
   constructor(private readonly named: Readonly<Record<string, RouteFactory>> = {}) {
     super();
@@ -103,6 +105,19 @@ export class NavigatorState extends ChangeNotifier {
 
   isAlive(route: Route): boolean {
     return this.stack.includes(route);
+  }
+
+  /** A screen says whether it holds unsent input (a form being filled in); nothing may reload under it. */
+  setUnsavedInput(route: Route, holds: boolean): void {
+    if (this.unsaved.has(route) === holds) return;
+    if (holds) this.unsaved.add(route);
+    else this.unsaved.delete(route);
+    this.notifyListeners();
+  }
+
+  /** Whether any open screen holds unsent input. */
+  holdsUnsavedInput(): boolean {
+    return this.stack.some((route) => this.unsaved.has(route));
   }
 
   private removeAbove(index: number): void {

@@ -2,6 +2,7 @@ import { type FormEvent, useState } from "react";
 import { useBuildContext } from "../../app/navigator/BuildContext";
 import { pushPage } from "../../app/navigator/routes";
 import { Screens } from "../../app/navigator/screens";
+import { useUnsavedInput } from "../../app/navigator/unsavedInput";
 import { useStateManage } from "../../app/StateHelper";
 import { FormField, PasswordField } from "../../view/form/FormField";
 import { AccountIcon, LockIcon } from "../../view/form/fieldIcons";
@@ -21,6 +22,7 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<Errors>({});
   const { busy, run } = useSubmitOnce();
+  useUnsavedInput(account !== "" || password !== "");
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useBuildContext } from "../../app/navigator/BuildContext";
+import { useUnsavedInput } from "../../app/navigator/unsavedInput";
 import { useStateManage } from "../../app/StateHelper";
 import { platform } from "../../platform";
 import { BaseAppBar } from "../../view/BaseAppBar";
@@ -41,6 +42,7 @@ export function RetrievePasswordView() {
   const [noPassword, setNoPassword] = useState(false);
 
   const edit = (field: Field) => (value: string) => setText((t) => ({ ...t, [field]: value }));
+  useUnsavedInput(step > 0 || Object.values(text).some(Boolean));
   const check = (fields: { [K in Field]?: [FieldRule, string] }) => {
     const failed = checkFields(fields);
     setErrors(failed ?? {});

@@ -34,6 +34,8 @@ export interface SipAgentOptions {
 
 export interface SipAgent {
   command(method: string, args: HostArgs | undefined): void;
+  /** The call on the agent's screen, if any. */
+  readonly calls: Pick<CallStore, "view" | "subscribe">;
 }
 
 const REGISTER_EXPIRES_S = 600;
@@ -300,6 +302,7 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
   }
 
   return {
+    calls,
     command(method, args) {
       switch (method) {
         case "sip:login":

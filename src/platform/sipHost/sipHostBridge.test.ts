@@ -1,23 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HostEvent } from "../hostBridge";
 import { FakeHostBridge } from "../hostBridgeFake";
+import { CallStore, type CallView } from "./callModel";
 import { sipHostBridge } from "./sipHostBridge";
 
 function setup(load = true) {
   const gateway = new FakeHostBridge();
   const commands: [string, unknown][] = [];
+  const calls = new CallStore();
   let emit: (event: HostEvent) => void = () => undefined;
   const bridge = sipHostBridge(gateway, async (options) => {
     if (!load) throw new Error("chunk missing");
     emit = options.emit;
-    return { command: (method, args) => commands.push([method, args]) };
+    return { calls, command: (method, args) => void commands.push([method, args]) };
   });
   const events: HostEvent[] = [];
   bridge.listen(
     (e) => events.push(e),
     () => undefined,
   );
-  return { gateway, bridge, commands, events, emit: (e: HostEvent) => emit(e) };
+  return { gateway, bridge, commands, calls, events, emit: (e: HostEvent) => emit(e) };
 }
 
 describe("SIP host bridge", () => {
@@ -53,5 +55,26 @@ describe("SIP host bridge", () => {
     await expect(bridge.invoke("utils:getSignatureInfo")).resolves.toEqual({ MD5: "x" });
     await Promise.resolve();
     expect(events).toEqual([]);
+  });
+
+  it("says a call is running from the first ring until it has ended", async () => {
+    const { bridge, calls, events } = setup();
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    const changed = vi.fn();
+    bridge.calls?.subscribe(changed);
+    const view = (phase: CallView["phase"]): CallView => ({
+      phase,
+      peerName: "门口机1",
+      monitor: false,
+      muted: false,
+      speaker: false,
+      canUnlock: true,
+    });
+    expect(bridge.calls?.active()).toBe(false);
+    calls.set(view("incoming"));
+    expect(bridge.calls?.active()).toBe(true);
+    calls.update({ phase: "ended" });
+    expect(bridge.calls?.active()).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 });

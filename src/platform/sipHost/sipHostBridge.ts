@@ -1,7 +1,14 @@
 // The host bridge of a browser that is itself the SIP user agent: SIP commands and events are the
 // agent's (loaded on first use), the host's other services stay with the host gateway.
 import { debugPrint } from "../../utils/log";
-import type { HostArgs, HostBridge, HostErrorListener, HostEvent, HostEventListener } from "../hostBridge";
+import type {
+  CallActivity,
+  HostArgs,
+  HostBridge,
+  HostErrorListener,
+  HostEvent,
+  HostEventListener,
+} from "../hostBridge";
 import type { SipAgent, SipAgentOptions } from "./sipAgent";
 import { SIP_INITED } from "./sipEvents";
 
@@ -30,9 +37,17 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
     }
   };
   let agent: Promise<SipAgent | undefined> | undefined;
+  let loadedAgent: SipAgent | undefined;
+  const callListeners = new Set<() => void>();
+  const callChanged = () => {
+    for (const listener of [...callListeners]) listener();
+  };
   const started = () => {
     agent ??= loadAgent({ emit: deliver }).then(
       (loaded) => {
+        loadedAgent = loaded;
+        loaded.calls.subscribe(callChanged);
+        callChanged();
         deliver(SIP_INITED);
         return loaded;
       },
@@ -42,6 +57,19 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
       },
     );
     return agent;
+  };
+  /** A call screen of the agent is up, from the first ring until the call has ended. */
+  const calls: CallActivity = {
+    active: () => {
+      const phase = loadedAgent?.calls.view?.phase;
+      return phase !== undefined && phase !== "ended";
+    },
+    subscribe: (listener) => {
+      callListeners.add(listener);
+      return () => {
+        callListeners.delete(listener);
+      };
+    },
   };
   const toAgent = (method: string, args: HostArgs | undefined) => {
     void started().then((loaded) => loaded?.command(method, args));
@@ -55,8 +83,9 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
       return null;
     },
     post(method, args) {
-      if (SIP_COMMANDS.has(method)) toAgent(method, args);
-      else gateway.post(method, args);
+      if (!SIP_COMMANDS.has(method)) return gateway.post(method, args);
+      toAgent(method, args);
+      return true;
     },
     listen(onEvent, onError) {
       const listener = { onEvent, onError };
@@ -70,5 +99,6 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
         stopGateway();
       };
     },
+    calls,
   } satisfies HostBridge;
 }

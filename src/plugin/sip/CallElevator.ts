@@ -32,7 +32,7 @@ export class CallElevator {
       return;
     }
     const message = new SIPMessage("call_elevator", { room: this._addZero(floor) + this._addZero(room) });
-    SIPMethods.sendMessage(account, message.toText());
+    void SIPMethods.sendMessage(account, message.toText());
     this.timer = setTimeout(() => this.finish(() => Toast.error("呼叫电梯超时！")), ANSWER_WAIT_MS);
     this.dialog = new LoadingDialogHandle(context, "正在呼叫电梯...");
     this.dialog.show();

@@ -17,13 +17,13 @@ function loggable(args: HostArgs | undefined): HostArgs | undefined {
 export const SIPMethodChannel = {
   /**
    * Sends `method` with `value` as its single argument (none when absent). Answered commands resolve
-   * with the host's result or reject with its error; fire-and-forget ones resolve at once.
+   * with the host's result or reject with its error; fire-and-forget ones resolve at once, with false
+   * when the host could not be reached and the command was dropped.
    */
   goNativeWithValue(method: string, value?: HostArgs, reply: Reply = "answered"): Promise<unknown> {
     debugPrint("host command", method, loggable(value) ?? "");
     const bridge = platform().hostBridge;
     if (reply === "answered") return bridge.invoke(method, value);
-    bridge.post(method, value);
-    return Promise.resolve(undefined);
+    return Promise.resolve(bridge.post(method, value));
   },
 };

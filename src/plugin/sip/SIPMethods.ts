@@ -72,9 +72,17 @@ export const SIPMethods = {
     send(SipMethod.makeCall, { account, header: { ...header }, callSate: { ...callSate } });
   },
 
-  /** `content` is the JSON text of a `SIPMessage`; delivery comes back as a "messageState" event. */
-  sendMessage(account: string, content: string): void {
-    send(SipMethod.sendMessage, { account, content });
+  /**
+   * `content` is the JSON text of a `SIPMessage`; delivery comes back as a "messageState" event.
+   * Resolves with false when the host could not be reached, so the message never left.
+   */
+  async sendMessage(account: string, content: string): Promise<boolean> {
+    const taken = await SIPMethodChannel.goNativeWithValue(
+      SipMethod.sendMessage,
+      { account, content },
+      "fireAndForget",
+    );
+    return taken !== false;
   },
 
   /** iOS: the token text. Android: a map with "type", "token", "unifyType", "unifyToken". */

@@ -68,6 +68,9 @@ export class DataUpdate {
   private static single: DataUpdate | undefined;
   /** The main frame's context, held from `init`. */
   private context: BuildContext | undefined;
+  /** A start pass ran for an owner; a returning network then only brings the mirror up to date. */
+  private passRan = false;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   static get instance(): DataUpdate {
     DataUpdate.single ??= new DataUpdate();
@@ -76,16 +79,27 @@ export class DataUpdate {
 
   /** Forgets the instance and its context, as a new process would. */
   static reset(): void {
+    DataUpdate.single?.stopWatchingNetwork?.();
     DataUpdate.single = undefined;
   }
 
-  /** Main frame start: keeps its context, connects push messages to the pulls, runs the start pass. */
+  /**
+   * Main frame start: keeps its context, connects push messages to the pulls, runs the start pass.
+   * Without a network a logged-in resident gets the mirror's unread counts now and the pass when the
+   * network is back; each later return of the network brings the owner and the mirror up to date.
+   */
   init(context: BuildContext): void {
     this.context = context;
     setPushMessageHandler((type, owner) => {
       void (type === "notice" ? this.notification(owner, FORCE_PULL) : this.alarm(owner, FORCE_PULL));
     });
-    this.update();
+    const connectivity = platform().connectivity;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = connectivity.subscribe((online) => {
+      if (online) this.networkReturned();
+    });
+    if (connectivity.online() || !SPUtils.syncOwner()) this.update();
+    else void this.countUnread();
   }
 
   /** The start pass; the parts run side by side and none waits for another's answer. */
@@ -97,6 +111,7 @@ export class DataUpdate {
       SPUtils.getOwner(() => undefined, { check: false });
       return;
     }
+    this.passRan = true;
     const screen = this.screen;
     const reminded = this.checkUpdate(screen, owner);
     // The password reminder comes before the update offer, so a release found first waits for it.
@@ -197,6 +212,30 @@ export class DataUpdate {
     }
   }
 
+  /** Back online: the pass that waited, or else the owner and the mirror again (no reminders twice). */
+  private networkReturned(): void {
+    const owner = SPUtils.syncOwner();
+    if (!owner) return;
+    if (!this.passRan) {
+      this.update();
+      return;
+    }
+    void this.refreshOwner(owner);
+    void this.sendUpdateCheck(owner);
+  }
+
+  /** The badges from what the mirror holds, without asking the server. */
+  private async countUnread(): Promise<void> {
+    try {
+      await Promise.all([
+        this.notificationDataHandle(new NoticeProvider(), []),
+        this.alarmDataHandle(new AlarmDao(), []),
+      ]);
+    } catch (error) {
+      failed("unread counts not read")(error);
+    }
+  }
+
   private get screen(): BuildContext {
     return this.context ?? appContext();
   }
@@ -221,6 +260,16 @@ export class DataUpdate {
    * reminder, at two seconds the push binding check. Resolves once the reminder's moment has passed.
    */
   private async checkUpdate(screen: BuildContext, owner: Owner): Promise<void> {
+    await this.sendUpdateCheck(owner);
+    setTimeout(() => {
+      this.updatePushDevice(screen, owner).catch(failed("push binding check failed"));
+    }, PUSH_CHECK_DELAY_MS);
+    await delay(REMINDER_DELAY_MS);
+    this.defaultPasswordDialog();
+  }
+
+  /** Sends the update check (resolving once sent) and pulls what the server has newer. */
+  private async sendUpdateCheck(owner: Owner): Promise<void> {
     try {
       const sent = SyncApi.update(await DeviceUtils.getUid(), roomOf(owner));
       void sent.then((result) => {
@@ -232,11 +281,6 @@ export class DataUpdate {
     } catch (error) {
       failed("update check not sent: no device id")(error);
     }
-    setTimeout(() => {
-      this.updatePushDevice(screen, owner).catch(failed("push binding check failed"));
-    }, PUSH_CHECK_DELAY_MS);
-    await delay(REMINDER_DELAY_MS);
-    this.defaultPasswordDialog();
   }
 
   /** A failed pull or store leaves the mirror and the badge as they were. */

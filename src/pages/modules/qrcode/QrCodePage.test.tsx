@@ -84,6 +84,29 @@ describe("QrCodePage", () => {
     expect(shownPath()).toBe(shown);
   });
 
+  it("without a host shows the code kept from the last answer while it still opens", async () => {
+    await open();
+    const line = `有效期到${formatDateTime(seconds(passTexts()[0]) * 1000)}`;
+    const drawn = shownPath();
+    act(() => void app.navigator.pop());
+    app.host.reachable = false;
+    await open();
+    expect(shownPath()).toBe(drawn);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ["expired", { expiry: Date.now() - 1000 }],
+    ["another owner's", { ownerId: "9999" }],
+  ])("shows no %s kept code", async (_case, change) => {
+    await SPUtils.setQrCodePass({ ownerId: "5001", expiry: Date.now() + HOUR, code: "kept", ...change });
+    app.host.reachable = false;
+    await act(async () => void app.navigator.push(() => <Screens.QrCodePage />));
+    await waitFor(() => expect(screen.getByText("翠湖花园-一区-3栋-2单元")).toBeTruthy());
+    await act(async () => {});
+    expect(screen.queryByRole("img", { name: "开门二维码" })).toBeNull();
+  });
+
   it("shares a picture of a later expiry under the same file name each time", async () => {
     await open();
     act(() => fireEvent.click(screen.getByRole("button", { name: "分享" })));

@@ -23,11 +23,27 @@ export function QrCodePage() {
   const [owner, setOwner] = useState<Owner>();
   const [expiry, setExpiry] = useState(() => new Date(Date.now() + VALIDITY_MS));
   const [code, setCode] = useState<string>();
+  /** The expiry of the code on screen, which a failed renewal does not change. */
+  const shownExpiry = useRef<Date | undefined>(undefined);
   const latest = useRef({ owner, expiry, code });
   latest.current = { owner, expiry, code };
   // Only the newest request's answer counts; the one before may come back later.
   const requests = useRef(0);
   const pending = useRef<Promise<void>>(Promise.resolve());
+
+  const show = (text: string, time: Date) => {
+    shownExpiry.current = time;
+    setCode(text);
+    setExpiry(time);
+  };
+
+  /** No new code from the host (none reachable without a network): the kept one while it opens. */
+  const keepShown = (current: Owner) => {
+    const kept = SPUtils.getQrCodePass();
+    const later = kept && kept.ownerId === current.id && kept.expiry > Date.now();
+    if (later && kept.expiry > (shownExpiry.current?.getTime() ?? 0)) show(kept.code, new Date(kept.expiry));
+    else if (shownExpiry.current) setExpiry(shownExpiry.current);
+  };
 
   const changeData = (current: Owner, time: Date) => {
     setExpiry(time);
@@ -35,10 +51,18 @@ export function QrCodePage() {
     pending.current = SIPMethods.getBase64(current.communityId ?? "", passText(current, time)).then(
       (answer) => {
         if (ticket !== requests.current) return;
-        if (answer === null) debugPrint("the host gave no code text");
-        else setCode(answer);
+        if (answer === null) {
+          debugPrint("the host gave no code text");
+          keepShown(current);
+          return;
+        }
+        show(answer, time);
+        void SPUtils.setQrCodePass({ ownerId: current.id ?? "", expiry: time.getTime(), code: answer });
       },
-      (error) => debugPrint("code text not renewed", error instanceof Error ? error.message : error),
+      (error) => {
+        debugPrint("code text not renewed", error instanceof Error ? error.message : error);
+        if (ticket === requests.current) keepShown(current);
+      },
     );
   };
 

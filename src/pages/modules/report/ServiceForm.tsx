@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { useUnsavedInput } from "../../../app/navigator/unsavedInput";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { closeScreen } from "../../login/routeHelpers";
 import "./ServiceForm.css";
@@ -21,6 +22,8 @@ export function ServiceForm({
   children: ReactNode;
 }) {
   const context = useBuildContext();
+  // An open form holds what the resident typed; a new build waits until it is closed.
+  useUnsavedInput();
   return (
     <div className={`page service-form-page ${className}`}>
       <BaseAppBar title={title} onLeading={() => closeScreen(context)} />

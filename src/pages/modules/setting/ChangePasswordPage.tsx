@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { useUnsavedInput } from "../../../app/navigator/unsavedInput";
 import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PasswordField } from "../../../view/form/FormField";
@@ -23,6 +24,7 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const { busy, run } = useSubmitOnce();
   const edit = (field: Field) => (value: string) => setText((t) => ({ ...t, [field]: value }));
+  useUnsavedInput(Object.values(text).some(Boolean));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

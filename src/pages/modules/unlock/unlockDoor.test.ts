@@ -58,4 +58,15 @@ describe("unlock", () => {
     expect(app.host.methods()).not.toContain("sip:sendMessage");
     expect(error).toHaveBeenCalledWith("该设备无法开锁");
   });
+
+  it("says at once that the network is missing when the host cannot take the message", async () => {
+    const error = vi.spyOn(Toast, "error");
+    error.mockClear();
+    const [outdoor] = labelDevices([{ ...place, type: "outdoor", deviceNumber: 1 }]);
+    await sendUnlock(outdoor, owner);
+    expect(error).not.toHaveBeenCalled();
+    app.host.reachable = false;
+    await sendUnlock(outdoor, owner);
+    expect(error).toHaveBeenCalledWith("网络错误，请检查网络！");
+  });
 });

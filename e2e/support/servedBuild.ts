@@ -1,0 +1,108 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { freePort, type RunningNginx, startNginx } from "../../deploy/nginxProcess";
+import { type Stack, startStack } from "../../devstack/stack";
+import { parseConfig } from "../../src/config/appConfig";
+import { test as base } from "./fixtures";
+
+const DIST = fileURLToPath(new URL("../../dist", import.meta.url));
+
+/** Which server hands the build to the browser: the local stack's app server, or nginx as deployed. */
+export type WebServer = "stack" | "nginx";
+
+/** This worker's copy of the build, which a journey may replace by a newer one. */
+export class ServedBuild {
+  private readonly original: Record<string, string> = {};
+
+  constructor(readonly dir: string) {}
+
+  /**
+   * Turns the copy into a new build, as a deployment of changed code would: the page changes, and
+   * so does its entry in the worker's precache list (and with it the worker's bytes).
+   */
+  publishNext(marker: string): void {
+    const page = this.edit("index.html", (html) =>
+      html.replace("<head>", `<head>\n    <meta name="build" content="${marker}" />`),
+    );
+    const revision = `${marker}-${page.length}`;
+    this.edit("sw.js", (sw) =>
+      sw.replace(/"revision":"[^"]*","url":"index\.html"/, `"revision":"${revision}","url":"index.html"`),
+    );
+  }
+
+  /** Puts back what `publishNext` changed. */
+  restore(): void {
+    for (const [file, text] of Object.entries(this.original)) writeFileSync(join(this.dir, file), text);
+  }
+
+  private edit(file: string, change: (text: string) => string): string {
+    const path = join(this.dir, file);
+    const text = readFileSync(path, "utf8");
+    this.original[file] ??= text;
+    const next = change(text);
+    if (next === text) throw new Error(`${file} of the build did not change`);
+    writeFileSync(path, next);
+    return next;
+  }
+}
+
+interface Served {
+  stack: Stack;
+  build: ServedBuild;
+}
+
+/**
+ * The journeys' fixture with the build served from a copy, by the server the project names: nginx
+ * runs with the configuration `scripts/nginx-config.ts` writes, `config.json` beside the build.
+ */
+export const test = base.extend<{ build: ServedBuild }, { webServer: WebServer; served: Served }>({
+  webServer: ["stack", { scope: "worker", option: true }],
+  served: [
+    async ({ webServer }, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
+      const buildDir = mkdtempSync(join(tmpdir(), "e2e-build-"));
+      cpSync(DIST, buildDir, { recursive: true });
+      const port = webServer === "nginx" ? await freePort() : 0;
+      const origin = `http://127.0.0.1:${port}`;
+      const stack = await startStack({
+        ports: { app: 0, platform: 0, community: 0, gateway: 0 },
+        dataDir,
+        reset: true,
+        quiet: true,
+        distDir: buildDir,
+        allowedOrigins: webServer === "nginx" ? [origin] : [],
+      });
+      let nginx: RunningNginx | undefined;
+      try {
+        if (webServer === "nginx") {
+          writeFileSync(join(buildDir, "config.json"), JSON.stringify(stack.config));
+          nginx = await startNginx(parseConfig(stack.config), {
+            root: buildDir,
+            port,
+            extra: { servers: [stack.communityUrl] },
+          });
+        }
+        await use({
+          stack: { ...stack, appUrl: nginx?.url ?? stack.appUrl },
+          build: new ServedBuild(buildDir),
+        });
+      } finally {
+        await nginx?.stop();
+        await stack.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+        rmSync(buildDir, { recursive: true, force: true });
+      }
+    },
+    { scope: "worker" },
+  ],
+  stack: [async ({ served }, use) => use(served.stack), { scope: "worker" }],
+  build: async ({ served }, use) => {
+    await use(served.build);
+    served.build.restore();
+  },
+  serviceWorkers: "allow",
+});
+
+export { expect } from "./fixtures";

@@ -1,0 +1,22 @@
+import type { Connectivity } from "../platform/connectivity";
+
+/** A network the test switches off and on. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(private state = true) {}
+
+  online(): boolean {
+    return this.state;
+  }
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.state = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
