@@ -122,7 +122,7 @@ describe("logged in", () => {
     expect(stateText().className).toContain("offline");
   });
 
-  it("draws feed sections and cards in their order, leaves out unknown card types, opens a card's page", async () => {
+  it("draws feed sections and cards in their order, an unknown card type as an empty cell, opens a card's page", async () => {
     open();
     await waitFor(() =>
       expect(feedTitles()).toEqual([
@@ -130,6 +130,8 @@ describe("logged in", () => {
         ["周边", ["超市"]],
       ]),
     );
+    const cells = [...document.querySelectorAll(".staggered-section")[0].querySelectorAll(".staggered-cell")];
+    expect(cells.map((c) => c.childElementCount)).toEqual([0, 1, 1]);
     act(() => fireEvent.click(screen.getByRole("button", { name: "书画" })));
     expect([topScreen().type, topScreen().props.url]).toEqual([
       Screens.WebViewExample,

@@ -11,10 +11,7 @@ const sameHeights = (a: readonly number[], b: readonly number[]) =>
 
 /** One section: cards of different heights packed into two columns as their pictures arrive. */
 function Section({ entry, onTap }: { entry: Classification; onTap: (item: ContentItem) => void }) {
-  const items = useMemo(
-    () => (entry.contents ?? []).filter((item) => item.type !== null && Object.hasOwn(cardOf, item.type)),
-    [entry],
-  );
+  const items = useMemo(() => entry.contents ?? [], [entry]);
   const cells = useRef<(HTMLDivElement | null)[]>([]);
   const [heights, setHeights] = useState<number[]>([]);
 
@@ -39,7 +36,8 @@ function Section({ entry, onTap }: { entry: Classification; onTap: (item: Conten
       <h2 className="staggered-section-title">{entry.title}</h2>
       <div className="staggered-columns" style={{ height }}>
         {items.map((item, i) => {
-          const Card = cardOf[item.type as string];
+          // An item of a type without a card keeps its place as an empty cell.
+          const Card = item.type !== null && Object.hasOwn(cardOf, item.type) ? cardOf[item.type] : undefined;
           const { column, top } = placements[i];
           return (
             <div
@@ -51,7 +49,7 @@ function Section({ entry, onTap }: { entry: Classification; onTap: (item: Conten
               className={`staggered-cell staggered-column-${column}`}
               style={{ top }}
             >
-              <Card item={item} onTap={onTap} />
+              {Card && <Card item={item} onTap={onTap} />}
             </div>
           );
         })}
