@@ -242,3 +242,22 @@ test("the arrangement is dragged, trimmed and extended on the more page and surv
   await home.pull();
   await expect.poll(() => home.gridTitles()).toEqual(DEFAULT);
 });
+
+test("呼叫电梯 on the grid asks station 1 of the unit for the resident's floor and reports its answer", async ({
+  app,
+  page,
+}) => {
+  const home = new HomeScreen(app);
+  await new DoorPage(app).logIn(Residents.zhangWei);
+  await home.button("呼叫电梯").click();
+  await expect(page.getByText("正在呼叫电梯...")).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
+  await expect(page.getByText("正在呼叫电梯...")).toHaveCount(0);
+  const log = (await app.gatewayRead("log")) as { kind: string; data: { method?: string; args?: unknown } }[];
+  const sent = log
+    .filter((e) => e.kind === "request" && e.data.method === "sip:sendMessage")
+    .map((e) => e.data.args as { account: string; content: string });
+  expect(sent).toHaveLength(1);
+  expect(sent[0].account).toMatch(/^OD-\d+-\d+-\d+-\d+-0-1$/);
+  expect(JSON.parse(sent[0].content)).toMatchObject({ type: "call_elevator", content: { room: "1203" } });
+});
