@@ -14,6 +14,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          // Above the waits of `src/test/setup.ts`, so a slow answer fails its wait, not the whole case.
+          testTimeout: 20000,
         },
       },
       {

@@ -109,10 +109,12 @@ describe("the build served by nginx and by the local stack", () => {
   it("names every configured server in the policy", () => {
     const csp = contentSecurityPolicy(cspSources(config, extra));
     expect(csp).toContain(
-      "connect-src 'self' http://127.0.0.1:9081 http://127.0.0.1:9082 ws://127.0.0.1:9083",
+      "connect-src 'self' http://127.0.0.1:9081 http://localhost:9081 http://127.0.0.1:9082 ws://127.0.0.1:9083",
     );
-    expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.1:9081 http://127.0.0.1:9082");
-    expect(csp).toContain("frame-src http://127.0.0.1:9081 http://127.0.0.1:9082");
+    expect(csp).toContain(
+      "img-src 'self' data: blob: http://127.0.0.1:9081 http://localhost:9081 http://127.0.0.1:9082",
+    );
+    expect(csp).toContain("frame-src http://127.0.0.1:9081 http://localhost:9081 http://127.0.0.1:9082");
   });
 
   it.each([

@@ -31,9 +31,12 @@ describe("static app server", () => {
     const answer = await call<Record<string, unknown>>(`${stack.appUrl}config.json`);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual(stack.config);
-    expect(stack.config.environments).toEqual(
-      Array(3).fill({ httpServer: stack.platformUrl, sipServer: "127.0.0.1:58583" }),
-    );
+    const environment = (httpServer: string) => ({ httpServer, sipServer: "127.0.0.1:58583" });
+    expect(stack.config.environments).toEqual([
+      environment(stack.platformUrl),
+      environment(stack.platformUrl.replace("127.0.0.1", "localhost")),
+      environment(stack.platformUrl),
+    ]);
     expect(stack.config).toMatchObject({
       hostGateway: stack.gatewayUrl,
       smsService: `${stack.platformUrl}sms/`,
@@ -45,8 +48,10 @@ describe("static app server", () => {
     const csp = answer.headers.get("content-security-policy") ?? "";
     const platform = new URL(stack.platformUrl).origin;
     const community = new URL(stack.communityUrl).origin;
-    expect(csp).toContain(`connect-src 'self' ${platform} ${community} ${new URL(stack.gatewayUrl).origin}`);
-    expect(csp).toContain(`img-src 'self' data: blob: ${platform} ${community}`);
+    const test = new URL(stack.config.environments[1].httpServer).origin;
+    const gateway = new URL(stack.gatewayUrl).origin;
+    expect(csp).toContain(`connect-src 'self' ${platform} ${test} ${community} ${gateway}`);
+    expect(csp).toContain(`img-src 'self' data: blob: ${platform} ${test} ${community}`);
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 

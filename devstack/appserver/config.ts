@@ -7,6 +7,16 @@ export interface DeploymentUrls {
   sipServer?: string;
 }
 
+/**
+ * The test environment of the debug menu: the platform server under the loopback name "localhost",
+ * so that requests after choosing it can be told from those to production (127.0.0.1).
+ */
+export function testEnvironmentUrl(platform: string): string {
+  const url = new URL(platform);
+  url.hostname = "localhost";
+  return url.href;
+}
+
 /** The app's `config.json` for this deployment. */
 export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
   const environment = { httpServer: urls.platform, sipServer: urls.sipServer ?? settings.sipServer };
@@ -14,7 +24,11 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     appId: settings.appId,
     versionName: settings.versionName,
     buildNumber: settings.buildNumber,
-    environments: [environment, { ...environment }, { ...environment }],
+    environments: [
+      environment,
+      { ...environment, httpServer: testEnvironmentUrl(urls.platform) },
+      { ...environment },
+    ],
     appClientId: settings.appClientId,
     sipClientId: settings.sipClientId,
     sipClientSecret: settings.sipClientSecret,

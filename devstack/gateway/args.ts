@@ -30,3 +30,14 @@ export function readObject(args: JsonObject, key: string): JsonObject {
   }
   return value;
 }
+
+/** The longest delay the control interfaces let a test give the elevator's answer. */
+const MAX_ELEVATOR_DELAY_MS = 600_000;
+
+export function readElevatorDelay(args: JsonObject): number {
+  const value = args.delayMs;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > MAX_ELEVATOR_DELAY_MS) {
+    throw new ArgumentError(`"delayMs" must be an integer from 0 to ${MAX_ELEVATOR_DELAY_MS}`);
+  }
+  return value;
+}

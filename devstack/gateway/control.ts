@@ -1,6 +1,6 @@
 // Control interface for tests and developers: read what happened, change how the simulators behave.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ArgumentError, readBoolean, readString } from "./args";
+import { ArgumentError, readBoolean, readElevatorDelay, readString } from "./args";
 import type { GatewayContext } from "./context";
 import { HttpError, readJsonBody, sendJson } from "./httpJson";
 import type { JsonObject } from "./protocol";
@@ -8,7 +8,6 @@ import type { Session } from "./session";
 import { devicesAt } from "./stations";
 
 export const CONTROL_PREFIX = "/control";
-const MAX_ELEVATOR_DELAY_MS = 600_000;
 
 type Read = (context: GatewayContext) => unknown;
 type Change = (context: GatewayContext, body: JsonObject) => unknown;
@@ -44,15 +43,7 @@ const changes = new Map<string, Change>([
   [
     "/elevator",
     ({ state }, body) => {
-      const delayMs = body.delayMs;
-      if (
-        typeof delayMs !== "number" ||
-        !Number.isInteger(delayMs) ||
-        delayMs < 0 ||
-        delayMs > MAX_ELEVATOR_DELAY_MS
-      ) {
-        throw new HttpError(400, `"delayMs" must be an integer from 0 to ${MAX_ELEVATOR_DELAY_MS}`);
-      }
+      const delayMs = readElevatorDelay(body);
       state.elevatorDelayMs = delayMs;
       return { delayMs };
     },

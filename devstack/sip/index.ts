@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { GatewayPlatform } from "../contracts";
-import { readBoolean, readString } from "../gateway/args";
+import { readBoolean, readElevatorDelay, readString } from "../gateway/args";
 import { HttpError, readJsonBody, sendJson } from "../gateway/httpJson";
 import type { JsonObject } from "../gateway/protocol";
 import { isAllowedHost, LOOPBACK_HOSTS } from "../hosts";
@@ -42,8 +42,6 @@ export interface SipServices {
   stop(): Promise<void>;
 }
 
-const MAX_ELEVATOR_DELAY_MS = 600_000;
-
 type Handler = (stations: SipStations, body: JsonObject) => unknown | Promise<unknown>;
 
 const reads = new Map<string, (stations: SipStations) => unknown>([
@@ -78,15 +76,7 @@ const changes = new Map<string, Handler>([
   [
     "/elevator",
     (s, body) => {
-      const { delayMs } = body;
-      if (
-        typeof delayMs !== "number" ||
-        !Number.isInteger(delayMs) ||
-        delayMs < 0 ||
-        delayMs > MAX_ELEVATOR_DELAY_MS
-      ) {
-        throw new HttpError(400, `"delayMs" must be an integer from 0 to ${MAX_ELEVATOR_DELAY_MS}`);
-      }
+      const delayMs = readElevatorDelay(body);
       s.elevatorDelayMs = delayMs;
       return { delayMs };
     },

@@ -1,5 +1,6 @@
 // Door stations and indoor units as SIP user agents: each device of the platform registers at the
 // SIP server under its account, answers messages and calls, and can ring a resident.
+import { DEVICE_NAMES, isDeviceType } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
 import { parseJsonObject } from "../gateway/protocol";
@@ -33,15 +34,6 @@ export interface StationDoor {
   reason?: string;
   messageId: unknown;
 }
-
-const DEVICE_NAMES: Record<string, string> = {
-  indoor: "室内机",
-  outdoor: "门口机",
-  deputy: "副门禁",
-  wall: "围墙机",
-  manager: "管理机",
-  villa: "别墅机",
-};
 
 interface LiveCall {
   entry: StationCall;
@@ -239,7 +231,9 @@ export class SipStations {
   /** The station calls a phone (a resident's app), showing its test picture once answered. */
   async ring(station: string, phone: string): Promise<StationCall> {
     const device = devicesAt(this.options.platform, station)[0];
-    const name = device ? (DEVICE_NAMES[device.type] ?? "") + device.deviceNumber : station;
+    const name = device
+      ? (isDeviceType(device.type) ? DEVICE_NAMES[device.type] : "") + device.deviceNumber
+      : station;
     const media = await this.options.media.offer();
     const entry: StationCall = {
       callId: "",

@@ -37,7 +37,7 @@ test("the QR page draws the host's code for 1.id.T.unitId, renews it and shares 
   await door.openFromHome("扫码开门");
   const code = page.getByRole("img", { name: "开门二维码" });
   await expect(code).toBeVisible();
-  await expect(page.getByText("翠湖花园-一区-3栋-2单元")).toBeVisible();
+  await expect(page.getByText("翠湖花园-一区-3栋-2单元", { exact: true })).toBeVisible();
   await expectAccessible(page);
 
   const [first] = await door.exchanges("utils:getBase64");

@@ -45,7 +45,7 @@ test("after one visit the app starts without a network from what the phone kept,
   await services.back();
 
   await door.openFromHome("扫码开门");
-  await expect(page.getByText("翠湖花园-一区-3栋-2单元")).toBeVisible();
+  await expect(page.getByText("翠湖花园-一区-3栋-2单元", { exact: true })).toBeVisible();
   await expect(code.locator("path")).toHaveAttribute("d", drawn ?? "");
   await expect(page.locator(".qr-code-expiry")).toHaveText(expiry ?? "");
   await services.back();
@@ -137,6 +137,7 @@ test("the build is served with the page's headers and cache rules", async ({ app
   expect(asset).toMatch(/\/assets\/index-[\w-]+\.js$/);
   const platform = new URL(app.stack.platformUrl).origin;
   const community = new URL(app.stack.communityUrl).origin;
+  const testEnvironment = new URL(app.stack.config.environments[1].httpServer).origin;
   for (const [path, cache] of [
     ["", "no-cache"],
     ["config.json", "no-cache"],
@@ -154,7 +155,7 @@ test("the build is served with the page's headers and cache rules", async ({ app
     const csp = headers["content-security-policy"];
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain(
-      `connect-src 'self' ${platform} ${community} ${new URL(app.stack.gatewayUrl).origin}`,
+      `connect-src 'self' ${platform} ${testEnvironment} ${community} ${new URL(app.stack.gatewayUrl).origin}`,
     );
   }
 });

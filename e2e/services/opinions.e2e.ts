@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
+import { PersonalPage } from "../support/personal";
 import { photoFile, ServicesPage } from "../support/services";
 
 /** Requests to the stack's servers from now on (the app's own files left out). */
@@ -70,14 +71,20 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
   // Back on the "更多" page it was opened from.
   await expect(services.heading("更多")).toBeVisible();
   await expect(services.heading("社区评价")).toHaveCount(0);
+  expect(sent).toEqual([]);
   await services.back();
 
-  await services.open("反馈与帮助");
+  const personal = new PersonalPage(app);
+  await personal.openSettings();
+  await personal.row("反馈与帮助").click();
+  await expect(services.heading("反馈与帮助")).toBeVisible();
   await expectAccessible(page);
+  const sentFeedback = serverRequests(page, app.stack.appUrl);
   await page.getByLabel("对社应用的一些建议意见").fill("很好用");
   await page.getByRole("button", { name: "提交反馈" }).click();
   await expect(services.heading("反馈与帮助")).toHaveCount(0);
-  expect(sent).toEqual([]);
+  await expect(services.heading("设置")).toBeVisible();
+  expect(sentFeedback).toEqual([]);
 });
 
 test("the bills page sends nothing and none of its seven buttons changes anything", async ({ app, page }) => {

@@ -1,36 +1,31 @@
+import { Icon } from "../view/Icon";
 import "./BottomBar.css";
 
 function HouseIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <Icon size={24}>
       <path d="M12 3 2 12h3v8h5v-6h4v6h5v-8h3z" fill="currentColor" />
-    </svg>
+    </Icon>
   );
 }
 
 function PersonIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <Icon size={24}>
       <circle cx="12" cy="8" r="4" fill="currentColor" />
       <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" fill="currentColor" />
-    </svg>
+    </Icon>
   );
 }
 
 function KeyIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="28"
-      height="28"
-      aria-hidden="true"
-      style={{ transform: "rotate(270deg)" }}
-    >
+    <Icon size={28} style={{ transform: "rotate(270deg)" }}>
       <path
         d="M7 14a2 2 0 1 1 0-4 2 2 0 0 1 0 4zm5.65-4A6 6 0 1 0 12.65 14H17v4h4v-4h2v-4z"
         fill="currentColor"
       />
-    </svg>
+    </Icon>
   );
 }
 

@@ -15,6 +15,7 @@ export const Screens = {
   ChangePasswordPage: lazyScreen(() =>
     import("../pages/modules/setting/ChangePasswordPage").then((m) => m.ChangePasswordPage),
   ),
+  SettingPage: lazyScreen(() => import("../pages/modules/setting/SettingPage").then((m) => m.SettingPage)),
   AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),

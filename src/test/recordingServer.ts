@@ -59,6 +59,9 @@ export async function startRecordingServer(
     res.end(body);
   };
   const server = tls ? createHttpsServer(tls, listener) : createHttpServer(listener);
+  // Node's clients keep sockets alive; closing an idle one after the default 5 s races a request that
+  // reuses it at that moment (ECONNRESET) when a loaded machine stretches a case past 5 s.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {

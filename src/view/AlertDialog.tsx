@@ -7,6 +7,57 @@ export interface DialogAction {
   tone?: "default" | "grey" | "red" | "amber";
 }
 
+type Naming = { title: ReactNode; label?: undefined } | { title?: undefined; label: string };
+
+/**
+ * The dialog box: named by its title, or by `label` when it shows none. Dialogs of their own make-up
+ * put their body and buttons inside.
+ */
+export function DialogFrame({
+  title,
+  label,
+  tone,
+  className,
+  children,
+}: Naming & { tone?: "warning"; className?: string; children: ReactNode }) {
+  const titleId = useId();
+  const classes = ["alert-dialog", tone && `alert-${tone}`, className].filter(Boolean).join(" ");
+  return (
+    <div
+      className={classes}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title === undefined ? undefined : titleId}
+      aria-label={label}
+    >
+      {title !== undefined && (
+        <h2 id={titleId} className="alert-title">
+          {title}
+        </h2>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** The row of text buttons at the end of a dialog. */
+export function DialogActions({ actions }: { actions: DialogAction[] }) {
+  return (
+    <div className="alert-actions">
+      {actions.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className={`text-button tone-${action.tone ?? "default"}`}
+          onClick={action.onPress}
+        >
+          {action.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** A titled dialog box with a text body and a row of text buttons; the title names the dialog. */
 export function AlertDialog({
   title,
@@ -19,30 +70,10 @@ export function AlertDialog({
   actions: DialogAction[];
   tone?: "warning";
 }) {
-  const titleId = useId();
   return (
-    <div
-      className={`alert-dialog${tone ? ` alert-${tone}` : ""}`}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-    >
-      <h2 id={titleId} className="alert-title">
-        {title}
-      </h2>
+    <DialogFrame title={title} tone={tone}>
       <div className="alert-content">{content}</div>
-      <div className="alert-actions">
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className={`text-button tone-${action.tone ?? "default"}`}
-            onClick={action.onPress}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </div>
+      <DialogActions actions={actions} />
+    </DialogFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Icon } from "./Icon";
 import "./BaseAppBar.css";
 
 /** Title bar, 48 high: leading button, centred title, optional trailing button (its space is kept). */
@@ -50,8 +51,8 @@ export function BaseAppBar({
 
 export function BackArrow() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <Icon size={24}>
       <path d="M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z" fill="currentColor" />
-    </svg>
+    </Icon>
   );
 }

@@ -1,16 +1,17 @@
 import { useState } from "react";
+import { Icon } from "./Icon";
 import "./Rate.css";
 
 const STARS = [1, 2, 3, 4, 5];
 
 function Star({ size }: { size: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+    <Icon size={size}>
       <path
         d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
         fill="currentColor"
       />
-    </svg>
+    </Icon>
   );
 }
 

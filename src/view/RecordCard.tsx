@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
+import { Icon } from "./Icon";
 import "./RecordCard.css";
 
 export function ClockIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+    <Icon size={16}>
       <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
       <path d="M12 7v5l3.5 2" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
+    </Icon>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { BuildContext } from "../app/navigator/BuildContext";
 import { pushPage, showFixedDialog } from "../app/navigator/routes";
 import { Screens } from "../app/navigator/screens";
@@ -125,10 +126,23 @@ export const ViewUtils = {
     return <div className="list-item-header">服务器选择</div>;
   },
 
-  ListItemButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  /** A row with the text at the left and an arrow at the end; optionally an icon before the text and a grey detail before the arrow. */
+  ListItemButton({
+    text,
+    onPressed,
+    icon,
+    detail,
+  }: {
+    text: string;
+    onPressed: () => void;
+    icon?: ReactNode;
+    detail?: string;
+  }) {
     return (
       <button type="button" className="list-item-button" onClick={onPressed}>
-        <span>{text}</span>
+        {icon}
+        <span className="list-item-text">{text}</span>
+        {detail !== undefined && <span className="list-item-detail">{detail}</span>}
         <span className="list-item-arrow" aria-hidden="true">
           ›
         </span>

@@ -3,7 +3,6 @@ import { HomeButtonView } from "../modules/home/button/HomeButtonView";
 import { HomeFeed } from "../modules/home/content/HomeFeed";
 import type { Refresher } from "../modules/home/content/Refresher";
 import { SwiperImageView } from "../modules/home/content/SwiperImageView";
-import { PersonalShortcuts } from "./PersonalShortcuts";
 
 /** The home tab below its header: pulled down, it reloads the buttons, the carousel and the feed. */
 export function HomeScroller({ refresher }: { refresher: Refresher }) {
@@ -12,7 +11,6 @@ export function HomeScroller({ refresher }: { refresher: Refresher }) {
       <SwiperImageView refresher={refresher} />
       <HomeButtonView />
       <HomeFeed refresher={refresher} />
-      <PersonalShortcuts />
     </PullToRefresh>
   );
 }

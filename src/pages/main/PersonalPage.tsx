@@ -1,4 +1,34 @@
-/** The personal tab. */
+import { useBuildContext } from "../../app/navigator/BuildContext";
+import { appModels } from "../../provider/model/models";
+import { useModel } from "../../provider/model/useModel";
+import { ItemView } from "./ItemView";
+import { PersonalOwnerCard } from "./PersonalOwnerCard";
+import "./PersonalPage.css";
+
+const ICONS = "images/personal/";
+
+/** The personal tab: who is logged in for which room, and the ways to switch room, enrol faces and set up. */
 export function PersonalPage() {
-  return <div className="tab-content personal-page" data-testid="personal-page" />;
+  const context = useBuildContext();
+  const { owner } = useModel(appModels().ownerProvider);
+  return (
+    <div className="tab-content personal-page" data-testid="personal-page">
+      <img className="personal-page-bg" src={`${ICONS}personal_bg.svg`} alt="" />
+      <div className="personal-page-cards">
+        <div className="personal-card">
+          <PersonalOwnerCard
+            owner={owner}
+            onLogIn={() => void context.navigator.pushNamedAndRemoveUntilRoot("LoginPage")}
+          />
+        </div>
+        <div className="personal-card personal-card-rows">
+          <ItemView itemKey="role_switch" label="切换业主" icon={`${ICONS}personal_switch_owner_icon.svg`} />
+          <ItemView itemKey="face_record" label="人脸录制" icon={`${ICONS}personal_face_icon.svg`} />
+        </div>
+        <div className="personal-card personal-card-rows">
+          <ItemView itemKey="setting" label="设置" icon={`${ICONS}personal_setting_icon.svg`} />
+        </div>
+      </div>
+    </div>
+  );
 }

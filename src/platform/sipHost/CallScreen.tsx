@@ -94,54 +94,56 @@ export function CallScreen({ view, actions }: Props) {
           </p>
         )}
       </div>
-      <div className="call-screen-keys">
-        {view.phase === "active" && !view.monitor && (
-          <button
-            type="button"
-            className="call-screen-key"
-            aria-pressed={view.muted}
-            onClick={actions.toggleMute}
-          >
-            {view.muted ? "取消静音" : "静音"}
-          </button>
-        )}
-        {(view.phase === "active" || view.phase === "calling") && (
-          <button
-            type="button"
-            className="call-screen-key"
-            aria-pressed={view.speaker}
-            onClick={actions.toggleSpeaker}
-          >
-            免提
-          </button>
-        )}
-        {view.canUnlock && view.phase === "active" && (
-          <button type="button" className="call-screen-key call-screen-unlock" onClick={actions.unlock}>
-            开锁
-          </button>
-        )}
-      </div>
-      <div className="call-screen-keys">
-        {view.phase === "incoming" && (
-          <>
+      <div className="call-screen-controls">
+        <div className="call-screen-keys">
+          {view.phase === "active" && !view.monitor && (
+            <button
+              type="button"
+              className="call-screen-key"
+              aria-pressed={view.muted}
+              onClick={actions.toggleMute}
+            >
+              {view.muted ? "取消静音" : "静音"}
+            </button>
+          )}
+          {(view.phase === "active" || view.phase === "calling") && (
+            <button
+              type="button"
+              className="call-screen-key"
+              aria-pressed={view.speaker}
+              onClick={actions.toggleSpeaker}
+            >
+              免提
+            </button>
+          )}
+          {view.canUnlock && view.phase === "active" && (
+            <button type="button" className="call-screen-key call-screen-unlock" onClick={actions.unlock}>
+              开锁
+            </button>
+          )}
+        </div>
+        <div className="call-screen-keys">
+          {view.phase === "incoming" && (
+            <>
+              <button type="button" className="call-screen-key call-screen-hangup" onClick={actions.hangUp}>
+                拒绝
+              </button>
+              <button type="button" className="call-screen-key call-screen-answer" onClick={actions.answer}>
+                接听
+              </button>
+            </>
+          )}
+          {live && (
             <button type="button" className="call-screen-key call-screen-hangup" onClick={actions.hangUp}>
-              拒绝
+              挂断
             </button>
-            <button type="button" className="call-screen-key call-screen-answer" onClick={actions.answer}>
-              接听
+          )}
+          {view.phase === "ended" && (
+            <button type="button" className="call-screen-key" onClick={actions.dismiss}>
+              关闭
             </button>
-          </>
-        )}
-        {live && (
-          <button type="button" className="call-screen-key call-screen-hangup" onClick={actions.hangUp}>
-            挂断
-          </button>
-        )}
-        {view.phase === "ended" && (
-          <button type="button" className="call-screen-key" onClick={actions.dismiss}>
-            关闭
-          </button>
-        )}
+          )}
+        </div>
       </div>
     </div>
   );

@@ -1,7 +1,9 @@
+import { Icon } from "../Icon";
+
 const icon = (d: string) => (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+  <Icon size={22}>
     <path d={d} fill="currentColor" />
-  </svg>
+  </Icon>
 );
 
 export const AccountIcon = () =>

@@ -7,6 +7,7 @@ import { CALL_TYEP_NORMAL } from "../../../constant/callTypes";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
 import { SPUtils } from "../../../utils/SPUtils";
 import { BaseAppBar } from "../../../view/BaseAppBar";
+import { Icon } from "../../../view/Icon";
 import { TextButtonView, type TextButtonViewHandle } from "../../../view/TextButtonView";
 import { Toast } from "../../../view/toast";
 import { callHeader } from "./callHeader";
@@ -17,23 +18,23 @@ const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "*", "0", "#"];
 
 function PhoneIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+    <Icon size={32}>
       <path
         d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
         fill="currentColor"
       />
-    </svg>
+    </Icon>
   );
 }
 
 function BackspaceIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+    <Icon size={30}>
       <path
         d="M22 3H7c-.7 0-1.2.35-1.6.9L0 12l5.4 8.1c.4.55.9.9 1.6.9h15a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-3 12.6L17.6 17 14 13.4 10.4 17 9 15.6 12.6 12 9 8.4 10.4 7 14 10.6 17.6 7 19 8.4 15.4 12z"
         fill="currentColor"
       />
-    </svg>
+    </Icon>
   );
 }
 

@@ -4,6 +4,7 @@ import { showFixedDialog } from "../../../app/navigator/routes";
 import type { PlatformFile } from "../../../platform/platformFile";
 import { FileUtils } from "../../../utils/FileUtils";
 import { HttpUploadOss } from "../../../utils/http/HttpUploadOss";
+import { Icon } from "../../../view/Icon";
 import { Toast } from "../../../view/toast";
 import { useObjectUrl } from "../../../view/useObjectUrl";
 import { closeScreen } from "../../login/routeHelpers";
@@ -55,28 +56,28 @@ function showCaptured(context: BuildContext, userId: string, file: PlatformFile)
 
 function CloseIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <Icon size={28}>
       <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
+    </Icon>
   );
 }
 
 function CameraIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+    <Icon size={32}>
       <path
         d="M4 7h3l2-2.5h6L17 7h3a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z"
         fill="currentColor"
       />
       <circle cx="12" cy="13" r="4" fill="#fff" />
       <circle cx="12" cy="13" r="2.6" fill="currentColor" />
-    </svg>
+    </Icon>
   );
 }
 
 function RotateIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <Icon size={28}>
       <path
         d="M20 11a8 8 0 0 0-14.3-4.9M4 13a8 8 0 0 0 14.3 4.9"
         fill="none"
@@ -85,7 +86,7 @@ function RotateIcon() {
         strokeLinecap="round"
       />
       <path d="M5 2.5v4.5h4.5M19 21.5V17h-4.5" fill="none" stroke="currentColor" strokeWidth="2" />
-    </svg>
+    </Icon>
   );
 }
 

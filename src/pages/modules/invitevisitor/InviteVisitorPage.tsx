@@ -3,6 +3,7 @@ import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { platform } from "../../../platform";
 import { BaseAppBar } from "../../../view/BaseAppBar";
 import { showConfirmDialog } from "../../../view/ConfirmDialog";
+import { Icon } from "../../../view/Icon";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { prepareSocialShare, reportShare } from "../../../view/socialSharing";
 import { Toast } from "../../../view/toast";
@@ -10,7 +11,7 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
 import type { Owner } from "../owner/Owner";
-import { useOwnerList } from "../report/useOwnerList";
+import { useOwnerList } from "../owner/useOwnerList";
 import { type Invitation, shownPassword } from "./Invitation";
 import { InvitationRow } from "./InvitationRow";
 import { InviteVisitorApi } from "./InviteVisitorApi";
@@ -23,12 +24,12 @@ const later = (time: Date, ms: number) => new Date(time.getTime() + ms);
 
 function InboxIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <Icon size={20}>
       <path
         d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 12h-4a3 3 0 0 1-6 0H5V5h14z"
         fill="currentColor"
       />
-    </svg>
+    </Icon>
   );
 }
 

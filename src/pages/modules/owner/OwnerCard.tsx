@@ -1,20 +1,21 @@
+import { Icon } from "../../../view/Icon";
 import type { Owner } from "./Owner";
 import { roomLine } from "./ownerLines";
 import "./OwnerCard.css";
 
 const PersonIcon = () => (
-  <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+  <Icon size={14}>
     <path
       d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
       fill="currentColor"
     />
-  </svg>
+  </Icon>
 );
 
 const FlagIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+  <Icon size={24}>
     <path d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" fill="currentColor" />
-  </svg>
+  </Icon>
 );
 
 /** One registration; the current one carries the flag. */

@@ -6,3 +6,8 @@ const text = (value: string | null) => value ?? "";
 export function roomLine(owner: Owner): string {
   return `${text(owner.areaName)}-${text(owner.buildingName)}-${text(owner.unitName)}-${text(owner.floorName)}${text(owner.roomName)}`;
 }
+
+/** The whole address: the community, then the room line. */
+export function ownerAddress(owner: Owner): string {
+  return `${text(owner.communityName)}-${roomLine(owner)}`;
+}

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { DialogFrame } from "../../../view/AlertDialog";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
 
@@ -30,21 +31,13 @@ export function QrShareDialog({
   };
 
   return (
-    <div
-      className="alert-dialog qr-share-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="qr-share-title"
-    >
-      <h2 className="alert-title" id="qr-share-title">
-        请选择有效时间
-      </h2>
+    <DialogFrame title="请选择有效时间" className="qr-share-dialog">
       <TimeField label="过期时间：" time={shown} onPress={pick} />
       <div className="qr-share-actions">
         <button type="button" className="qr-share-now" onClick={onShare}>
           立即分享
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -8,7 +8,7 @@ import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { Toast } from "../../../view/toast";
 
-import { useOwnerList } from "../report/useOwnerList";
+import { useOwnerList } from "../owner/useOwnerList";
 import { type CallRecord, callTime, snapshotAddress } from "./CallRecord";
 import { CallRecordApi } from "./CallRecordApi";
 import { SnapshotDialog } from "./SnapshotDialog";

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { DialogActions, DialogFrame } from "../../../view/AlertDialog";
 import { useObjectUrl } from "../../../view/useObjectUrl";
 import { CallRecordApi } from "./CallRecordApi";
 
@@ -20,17 +21,13 @@ export function SnapshotDialog({ url, onClose }: { url: string; onClose: () => v
   }, [url]);
 
   return (
-    <div className="alert-dialog call-record-snapshot" role="dialog" aria-modal="true" aria-label="抓拍照片">
+    <DialogFrame label="抓拍照片">
       <div className="call-record-snapshot-frame">
         {picture.state === "loading" && <div className="spinner" role="progressbar" aria-label="正在加载" />}
         {objectUrl && <img src={objectUrl} alt="抓拍照片" onError={() => setPicture({ state: "failed" })} />}
         {picture.state === "failed" && <p className="call-record-snapshot-failed">图片加载失败</p>}
       </div>
-      <div className="alert-actions">
-        <button type="button" className="text-button" onClick={onClose}>
-          确定
-        </button>
-      </div>
-    </div>
+      <DialogActions actions={[{ label: "确定", onPress: onClose }]} />
+    </DialogFrame>
   );
 }

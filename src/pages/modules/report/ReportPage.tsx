@@ -6,10 +6,10 @@ import { BaseAppBar } from "../../../view/BaseAppBar";
 import { PullToRefresh } from "../../../view/PullToRefresh";
 import { RecordCard } from "../../../view/RecordCard";
 import { closeScreen } from "../../login/routeHelpers";
+import { useOwnerList } from "../owner/useOwnerList";
 import { PlusIcon } from "./PlusIcon";
 import { noteStoragePermission } from "./permissionNote";
 import { ReportApi } from "./ReportApi";
-import { useOwnerList } from "./useOwnerList";
 import "./ReportPage.css";
 
 /** What the current room has filed, newest first; "+" files a new one. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ApiResult } from "../../../utils/http/ApiResult";
 import { SPUtils } from "../../../utils/SPUtils";
 import { Toast } from "../../../view/toast";
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "./Owner";
 
 /**
  * A list the server keeps for the current owner: fetched once the owner is known (after `first`, when

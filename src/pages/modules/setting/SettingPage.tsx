@@ -1,0 +1,60 @@
+import { type ReactNode, useId } from "react";
+import { useBuildContext } from "../../../app/navigator/BuildContext";
+import { pushPage } from "../../../app/navigator/routes";
+import { Screens } from "../../../app/navigator/screens";
+import { platform } from "../../../platform";
+import { CustomUtils } from "../../../utils/CustomUtils";
+import { BaseAppBar } from "../../../view/BaseAppBar";
+import { useSubmitOnce } from "../../../view/useSubmitOnce";
+import { ViewUtils } from "../../../view/ViewUtils";
+import { logOut } from "../../login/logOut";
+import { AppUpgrade } from "../update/AppUpgrade";
+import { SettingSwitch } from "./SettingSwitch";
+import { useSettingValues } from "./useSettingValues";
+import "./SettingPage.css";
+
+/** The settings: the host's speakerphone default, the screens of the account and the app, and the logout. */
+export function SettingPage() {
+  const context = useBuildContext();
+  const { version, speakerPhone, changeSpeakerPhone } = useSettingValues();
+  const upgrade = useSubmitOnce();
+  const leave = useSubmitOnce();
+  const speakerLabel = useId();
+  const open = (build: () => ReactNode) => () => void pushPage(context, build);
+
+  return (
+    <div className="page setting-page">
+      <BaseAppBar title="设置" onLeading={() => context.navigator.pop()} />
+      <div className="setting-page-rows">
+        {platform().kind === "android" && (
+          <div className="setting-page-switch-row">
+            <span id={speakerLabel}>默认开启免提</span>
+            <SettingSwitch labelledBy={speakerLabel} checked={speakerPhone} onChange={changeSpeakerPhone} />
+          </div>
+        )}
+        {/* Stays when the speakerphone row is absent, so the list then begins with it. */}
+        <div className="setting-page-separator" />
+        <ViewUtils.ListItemButton text="密码修改" onPressed={open(() => <Screens.ChangePasswordPage />)} />
+        <ViewUtils.ListItemButton text="反馈与帮助" onPressed={open(() => <Screens.FeedbackPage />)} />
+        <ViewUtils.ListItemButton
+          text="版本号"
+          detail={version ?? ""}
+          onPressed={() => upgrade.run(() => AppUpgrade.upgrade(context))}
+        />
+        <ViewUtils.ListItemButton
+          text="隐私"
+          onPressed={open(() => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)}
+        />
+        <ViewUtils.ListItemButton text="关于" onPressed={open(() => <Screens.AboutPage />)} />
+      </div>
+      <button
+        type="button"
+        className="setting-page-logout"
+        aria-busy={leave.busy}
+        onClick={() => leave.run(() => logOut())}
+      >
+        退出登陆
+      </button>
+    </div>
+  );
+}
