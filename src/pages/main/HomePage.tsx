@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { appModels } from "../../provider/model/models";
 import { useModel } from "../../provider/model/useModel";
+import { lazyView } from "../../view/lazyView";
 import { HomeButtonView, loadButtonSets } from "../modules/home/button/HomeButtonView";
-import { lazyView } from "../modules/home/content/lazyView";
 import { Refresher, useReload } from "../modules/home/content/Refresher";
 import { StateHeaderView } from "../modules/home/StateHeaderView";
 import "./HomePage.css";

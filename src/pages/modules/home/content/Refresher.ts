@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { debugPrint } from "../../../../utils/log";
-import { afterFirstPaint } from "./lazyView";
+import { afterFirstPaint } from "../../../../view/lazyView";
 
 type Load = () => Promise<void>;
 

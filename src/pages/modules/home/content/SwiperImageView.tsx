@@ -1,7 +1,7 @@
 import { useBuildContext } from "../../../../app/navigator/BuildContext";
+import { lazyView } from "../../../../view/lazyView";
 import type { ContentItem } from "./ContentItem";
 import { carouselItems } from "./contentRules";
-import { lazyView } from "./lazyView";
 import { openWebPage } from "./openWebPage";
 import type { Refresher } from "./Refresher";
 import { useContent } from "./useContent";

@@ -1,5 +1,5 @@
 import { type ComponentType, type JSX, type ReactNode, useEffect, useState } from "react";
-import { debugPrint } from "../../../../utils/log";
+import { debugPrint } from "../utils/log";
 
 /**
  * Runs `job` once the first frame is on screen and the page is idle (at the latest two seconds
