@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
-import { ServicesPage } from "../support/services";
+import { PersonalPage } from "../support/personal";
 
 const loaded = (picture: Locator) =>
   expect
@@ -15,9 +15,10 @@ test("a face is recorded with the camera, uploaded and registered; 查看 then s
   app,
   page,
 }) => {
-  const services = new ServicesPage(app);
+  const personal = new PersonalPage(app);
+  const { services } = personal;
   await services.logIn(Residents.zhangMin);
-  await services.open("人脸录制");
+  await personal.openFaces();
   const rows = page.locator(".faces-row");
   await expect(rows.locator(".faces-name")).toHaveText(["张伟", "张敏", "张小宝"]);
   await expect(rows.nth(2).locator(".faces-phone")).toHaveText("");
@@ -71,9 +72,10 @@ test("in community host mode the stored face is fetched from the community serve
   app,
   page,
 }) => {
-  const services = new ServicesPage(app);
+  const personal = new PersonalPage(app);
+  const { services } = personal;
   await services.logIn(Residents.zhangWei, "云栖社区");
-  await services.open("人脸录制");
+  await personal.openFaces();
   const fetched = page.waitForRequest((r) => r.url().startsWith(`${app.stack.communityUrl}storage/`));
   await page.getByRole("button", { name: "查看张伟" }).click();
   expect((await fetched).headers().cm_host).toBe("2002.community.test");

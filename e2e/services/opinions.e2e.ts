@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
+import { PersonalPage } from "../support/personal";
 import { photoFile, ServicesPage } from "../support/services";
 
 /** Requests to the stack's servers from now on (the app's own files left out). */
@@ -67,19 +68,32 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
   const sent = serverRequests(page, app.stack.appUrl);
   await page.getByLabel("对社区管理的一些建议意见").fill("多组织活动");
   await page.getByRole("button", { name: "提交评价" }).click();
-  await expect(page.getByTestId("home-page")).toBeVisible();
+  // Back on the "更多" page it was opened from.
+  await expect(services.heading("更多")).toBeVisible();
   await expect(services.heading("社区评价")).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await services.back();
 
-  await services.open("反馈与帮助");
+  const personal = new PersonalPage(app);
+  await personal.openSettings();
+  await personal.row("反馈与帮助").click();
+  await expect(services.heading("反馈与帮助")).toBeVisible();
   await expectAccessible(page);
+  const sentFeedback = serverRequests(page, app.stack.appUrl);
   await page.getByLabel("对社应用的一些建议意见").fill("很好用");
   await page.getByRole("button", { name: "提交反馈" }).click();
   await expect(services.heading("反馈与帮助")).toHaveCount(0);
-  expect(sent).toEqual([]);
+  await expect(services.heading("设置")).toBeVisible();
+  expect(sentFeedback).toEqual([]);
 });
 
 test("the bills page sends nothing and none of its seven buttons changes anything", async ({ app, page }) => {
   const services = new ServicesPage(app);
+  // "生活缴费" belongs to no group: it reaches the home grid only through an arrangement naming it;
+  // 翠湖花园's hidden set must not hold it, and no new server buttons may replace the arrangement.
+  await services.home.seed("TYPE_APP_DEFAULT_BUTTONS", []);
+  await services.home.seed("TYPE_APP_BUTTONS", []);
+  await services.home.storeArrangement(["pay", "notification"]);
   await services.logIn(Residents.zhangMin);
   const sent = serverRequests(page, app.stack.appUrl);
   await services.open("生活缴费");

@@ -12,7 +12,7 @@ test("the notice list shows the community's notices, expired ones too and hidden
 }) => {
   const services = new ServicesPage(app);
   await services.logIn(Residents.zhangMin);
-  const badge = services.shortcut("社区通知").locator(".service-shortcut-badge");
+  const badge = services.home.badge("社区通知");
   await expect(badge).toHaveText(/^\d+$/);
 
   await services.open("社区通知");
@@ -50,7 +50,7 @@ test("the alarm list shows the room's alarms with their labels; unknown types re
 }) => {
   const services = new ServicesPage(app);
   await services.logIn(Residents.zhangMin);
-  const badge = services.shortcut("报警记录").locator(".service-shortcut-badge");
+  const badge = services.home.badge("报警记录");
   await expect(badge).toHaveText(/^\d+$/);
 
   await services.open("报警记录", "报警");

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import { AccountPage, Residents } from "./account";
 import type { AppPage } from "./fixtures";
+import { HomeScreen } from "./home";
 
 /** A call the host gateway received ("sip:makeCall"). */
 export interface HostCall {
@@ -59,9 +60,9 @@ export class DoorPage {
     return () => this.page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest);
   }
 
-  /** Opens a door feature from the home tab by its button title. */
+  /** Opens a door feature by its button title, from the home grid or the "更多" page. */
   async openFromHome(title: string, heading = title): Promise<void> {
-    await this.page.getByTestId("home-page").getByRole("button", { name: title, exact: true }).click();
+    await new HomeScreen(this.app).run(title);
     if (heading) await expect(this.page.getByRole("heading", { name: heading })).toBeVisible();
   }
 

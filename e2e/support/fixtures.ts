@@ -23,14 +23,14 @@ export class AppPage {
     await this.page.goto(this.stack.appUrl);
   }
 
-  /** Posts to the platform server's control interface. */
-  control(path: string, body: unknown = {}): Promise<unknown> {
-    return postJson(new URL(path, this.stack.controlUrl), body);
+  /** Posts (or puts) to the platform server's control interface. */
+  control(path: string, body: unknown = {}, method: "POST" | "PUT" = "POST"): Promise<unknown> {
+    return sendJson(new URL(path, this.stack.controlUrl), body, method);
   }
 
   /** Posts to the host gateway's control interface. */
   gatewayControl(path: string, body: unknown = {}): Promise<unknown> {
-    return postJson(new URL(path, this.stack.gatewayControlUrl), body);
+    return sendJson(new URL(path, this.stack.gatewayControlUrl), body, "POST");
   }
 
   /** Reads from the host gateway's control interface (log, calls, doors, registrations). */
@@ -41,9 +41,9 @@ export class AppPage {
   }
 }
 
-async function postJson(url: URL, body: unknown): Promise<unknown> {
+async function sendJson(url: URL, body: unknown, method: "POST" | "PUT"): Promise<unknown> {
   const response = await fetch(url, {
-    method: "POST",
+    method,
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
@@ -77,7 +77,7 @@ export const stackTest = (options: Pick<StackOptions, "host" | "elevatorDelayMs"
       // Journeys start up to date; the upgrade journeys offer a newer release themselves.
       await app.control("release", { versionCode: stack.config.buildNumber });
       await app.gatewayControl("reset");
-      if (stack.sipControlUrl) await postJson(new URL("reset", stack.sipControlUrl), {});
+      if (stack.sipControlUrl) await sendJson(new URL("reset", stack.sipControlUrl), {}, "POST");
       await use(app);
     },
   });

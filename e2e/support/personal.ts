@@ -49,6 +49,14 @@ export class PersonalPage {
     await expect(this.services.heading("设置")).toBeVisible();
   }
 
+  /** Opens the face records from the tab, agreeing to the terms it asks for first. */
+  async openFaces(): Promise<void> {
+    await this.openTab();
+    await this.row("人脸录制").click();
+    await this.page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(this.services.heading("人脸录制")).toBeVisible();
+  }
+
   speakerSwitch(): Locator {
     return this.page.getByRole("switch", { name: "默认开启免提" });
   }

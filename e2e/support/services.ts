@@ -3,6 +3,7 @@ import { picture } from "../../devstack/platform/images/png";
 import type { UploadRecord } from "../../devstack/platform/uploads";
 import { AccountPage } from "./account";
 import type { AppPage } from "./fixtures";
+import { HomeScreen, pullDown } from "./home";
 
 /** A picture as the file picker hands it over. */
 export function photoFile(name: string, hue: number) {
@@ -13,10 +14,12 @@ export function photoFile(name: string, hue: number) {
 export class ServicesPage {
   readonly page: Page;
   readonly account: AccountPage;
+  readonly home: HomeScreen;
 
   constructor(readonly app: AppPage) {
     this.page = app.page;
     this.account = new AccountPage(app);
+    this.home = new HomeScreen(app);
   }
 
   /**
@@ -42,18 +45,14 @@ export class ServicesPage {
     return this.page.getByRole("status");
   }
 
-  /** A home button, by its title. */
-  shortcut(title: string): Locator {
-    return this.page.getByTestId("home-page").getByRole("button", { name: title });
-  }
-
   /** The unread badge of a home button. */
   badge(title: string): Locator {
-    return this.shortcut(title).locator(".service-shortcut-badge");
+    return this.home.badge(title);
   }
 
+  /** Opens a screen by its button title, from the home grid or the "更多" page. */
   async open(title: string, heading = title): Promise<void> {
-    await this.shortcut(title).click();
+    await this.home.run(title);
     await expect(this.heading(heading)).toBeVisible();
   }
 
@@ -62,14 +61,8 @@ export class ServicesPage {
   }
 
   /** Pulls a list down from its top until it reloads. */
-  async pull(list: Locator): Promise<void> {
-    const box = await list.boundingBox();
-    if (!box) throw new Error("list not shown");
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 5);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x, box.y + 300, { steps: 10 });
-    await this.page.mouse.up();
+  pull(list: Locator): Promise<void> {
+    return pullDown(this.page, list);
   }
 
   /** Adds a picture through the add tile's menu ("拍照" or "相册") and the browser's file picker. */

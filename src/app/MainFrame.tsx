@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
-import { PersonalPage } from "../pages/main/PersonalPage";
-import { unlockDoor } from "../pages/modules/unlock/unlockDoor";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
 import { DataUpdate } from "../utils/sync/DataUpdate";
+import { lazyView } from "../view/lazyView";
+import { Toast } from "../view/toast";
 import { BottomBar } from "./BottomBar";
 import { appContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
@@ -29,6 +29,9 @@ function useLifecycle(onResumed: () => void): void {
 }
 
 const onResumed = () => SIPMethods.login();
+
+// The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
+const PersonalPage = lazyView(() => import("../pages/main/PersonalPage").then((m) => m.PersonalPage));
 
 /** A tab stays mounted and keeps its scroll position while the other one is shown. */
 function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
@@ -56,7 +59,12 @@ export function MainFrame() {
     SIPPlugin.init(appContext());
   }, []);
 
-  const openUnlock = () => unlockDoor(appContext());
+  // The unlock flow's code comes with the first press of the key.
+  const openUnlock = () =>
+    void import("../pages/modules/unlock/unlockDoor").then(
+      (m) => m.unlockDoor(appContext()),
+      () => Toast.error("页面加载失败，请检查网络！"),
+    );
 
   return (
     <div className="main-frame">

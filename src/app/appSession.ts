@@ -34,7 +34,12 @@ export const appSession = {
     SIPMethods.logout();
   },
 
-  loginShown: () => StateHelper.has("RetrievePasswordView") || StateHelper.has("LoginPage"),
+  // The login route counts from its push on, while its code may still be loading: a second opening
+  // would replace it under the resident's typing.
+  loginShown: () =>
+    StateHelper.has("RetrievePasswordView") ||
+    StateHelper.has("LoginPage") ||
+    currentNavigator().routes.some((route) => route.name === "LoginPage"),
 
   showLogin: () => void currentNavigator().pushNamedAndRemoveUntilRoot("LoginPage"),
 

@@ -19,6 +19,8 @@ export const Screens = {
   AboutPage: lazyScreen(() => import("../pages/modules/setting/AboutPage").then((m) => m.AboutPage)),
   ServicePage: lazyScreen(() => import("../pages/modules/setting/ServicePage").then((m) => m.ServicePage)),
   WebViewPage: lazyScreen(() => import("../view/webview/WebViewPage").then((m) => m.WebViewPage)),
+  WebViewExample: lazyScreen(() => import("../view/webview/WebViewExample").then((m) => m.WebViewExample)),
+  MorePage: lazyScreen(() => import("../pages/modules/home/button/more/MorePage").then((m) => m.MorePage)),
   DebugSettingPage: lazyScreen(() =>
     import("../pages/modules/setting/DebugSettingPage").then((m) => m.DebugSettingPage),
   ),

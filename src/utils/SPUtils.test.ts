@@ -130,6 +130,18 @@ describe("getOwner", () => {
     expect(app.navigator.routes).toHaveLength(2);
   });
 
+  it("opens no second login screen while the first one's code is still loading", async () => {
+    vi.useFakeTimers();
+    SPUtils.skipLoginPage();
+    await vi.advanceTimersByTimeAsync(100);
+    const first = app.navigator.top;
+    expect(first?.name).toBe("LoginPage");
+    SPUtils.getOwner(vi.fn());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.navigator.routes).toHaveLength(2);
+    expect(app.navigator.top).toBe(first);
+  });
+
   it("replaces every screen above the root with the login screen", async () => {
     vi.useFakeTimers();
     app.navigator.push(() => "some page");

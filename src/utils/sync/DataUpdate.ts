@@ -1,7 +1,6 @@
 import { appContext, type BuildContext } from "../../app/navigator/BuildContext";
 import type { Owner } from "../../pages/modules/owner/Owner";
 import { OwnerApi } from "../../pages/modules/owner/OwnerApi";
-import { AppUpgrade } from "../../pages/modules/update/AppUpgrade";
 import { platform } from "../../platform";
 import { setPushMessageHandler } from "../../plugin/sip/pushMessage";
 import { SIPMethods } from "../../plugin/sip/SIPMethods";
@@ -116,7 +115,10 @@ export class DataUpdate {
     const reminded = this.checkUpdate(screen, owner);
     // The password reminder comes before the update offer, so a release found first waits for it.
     const after = SPUtils.getDefaultPassword() ? reminded : undefined;
-    AppUpgrade.upgrade(screen, { isLoadTips: false, after }).catch(failed("release check not started"));
+    // The release check's code is not needed for the first frame; it comes with the first check.
+    import("../../pages/modules/update/AppUpgrade")
+      .then(({ AppUpgrade }) => AppUpgrade.upgrade(screen, { isLoadTips: false, after }))
+      .catch(failed("release check not started"));
     void this.refreshOwner(owner);
   }
 

@@ -35,3 +35,13 @@ it("lets a page show alerts, download and open the dialler or chat app, but not 
     "allow-top-navigation-to-custom-protocols",
   ]);
 });
+
+it.each([
+  ["javascript:alert(1)", "about:blank"],
+  ["data:text/html,<script>parent.x=1</script>", "about:blank"],
+  ["https://web.example.test/p", "https://web.example.test/p"],
+])("loads only web pages: %s", async (url, src) => {
+  await startTestApp();
+  const { container } = render(<WebFrame url={url} title="page" />);
+  expect(container.querySelector("iframe")?.getAttribute("src")).toBe(src);
+});

@@ -8,6 +8,8 @@ import { templateUrl } from "./urlTemplate";
 import "./WebFrame.css";
 
 const EXTERNAL = /^(weixin:\/\/|tel:)/i;
+/** Only web pages load: another scheme (javascript:, data:) would run in the app's own place. */
+const WEB_PAGE = /^https?:\/\//i;
 
 /**
  * What an embedded page may do: run, keep its origin, post forms, open windows, show alert and
@@ -29,7 +31,8 @@ const SANDBOX = [
 export function WebFrame({ url, title }: { url: string; title: string }) {
   useModel(appModels().ownerProvider);
   const frame = useRef<HTMLIFrameElement>(null);
-  const src = templateUrl(url, SPUtils.syncOwner(), SPUtils.getAccessToken(), appConfig().trustedWebHosts);
+  const page = templateUrl(url, SPUtils.syncOwner(), SPUtils.getAccessToken(), appConfig().trustedWebHosts);
+  const src = WEB_PAGE.test(page) ? page : "about:blank";
 
   const onLoad = () => {
     let doc: Document | null = null;

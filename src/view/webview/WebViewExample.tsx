@@ -4,7 +4,7 @@ import { WebFrame } from "./WebFrame";
 export function WebViewExample({ url }: { url: string }) {
   return (
     <div className="page page-black-bar">
-      <WebFrame url={url} title="" />
+      <WebFrame url={url} title="网页" />
     </div>
   );
 }

@@ -173,10 +173,14 @@ describe("update dialog", () => {
   });
 
   it("never opens the progress dialog for a download that ends before it could open", async () => {
-    const downloads = stubDownload();
+    const downloads: unknown[] = [];
+    vi.spyOn(HttpDownloadUtils.prototype, "downloadFile").mockImplementation(async (...args) => {
+      downloads.push(args);
+      args[2]?.();
+    });
     await offerUpdate();
     fireEvent.click(screen.getByRole("button", { name: "更新" }));
-    downloads[0][2]?.();
+    await vi.waitFor(() => expect(downloads).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(app.navigator.routes).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import type { Route } from "../../../app/navigator/Navigator";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
-import { downloadPackage } from "./downloadPackage";
+import { Toast } from "../../../view/toast";
 import type { Release } from "./Release";
 import "./UpdateDialog.css";
 
@@ -46,7 +46,11 @@ export function showUpdateDialog(screen: BuildContext, version: string, release:
       release={release}
       onCancel={close}
       onUpdate={() => {
-        void downloadPackage(screen, release.url);
+        // The download and its progress dialog are code of their own, fetched only when asked for.
+        void import("./downloadPackage").then(
+          (m) => m.downloadPackage(screen, release.url),
+          () => Toast.error("页面加载失败，请检查网络！"),
+        );
         close();
       }}
     />

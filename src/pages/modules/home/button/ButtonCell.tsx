@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import type { HomeButton } from "./HomeButton";
+import "./ButtonCell.css";
+
+/**
+ * One function button: its icon above its title, and an optional label at the top right.
+ */
+export function ButtonCell({
+  button,
+  onClick,
+  label,
+  corner,
+  disabled = false,
+}: {
+  button: HomeButton;
+  onClick?: () => void;
+  /** The accessible name, where the cell does more than run the button (add, remove); else its texts. */
+  label?: string;
+  corner?: ReactNode;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="button-cell"
+      aria-label={label}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onClick}
+    >
+      {/* A server button's picture comes from the network, a built-in one's from the app. */}
+      <img className="button-cell-icon" src={button.imageUrl} alt="" referrerPolicy="no-referrer" />
+      <span className="button-cell-title">{button.title}</span>
+      {corner && <span className="button-cell-corner">{corner}</span>}
+    </button>
+  );
+}

@@ -1,0 +1,121 @@
+import {
+  DndContext,
+  type DragOverEvent,
+  DragOverlay,
+  MouseSensor,
+  pointerWithin,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import { type ReactNode, useRef, useState } from "react";
+import {
+  cancelDrag,
+  dropOnCell,
+  emptyCell,
+  hoverCell,
+  idleState,
+  leaveCell,
+  type SortState,
+  startDrag,
+} from "./sortableOrder";
+import "./SortableGridView.css";
+
+/** A press held this long starts a drag; moving further than the tolerance first lets the page scroll. */
+const LONG_PRESS = { delay: 500, tolerance: 6 };
+
+function Cell({ index, empty, children }: { index: number; empty: boolean; children: ReactNode }) {
+  const id = String(index);
+  const drag = useDraggable({ id });
+  const drop = useDroppable({ id });
+  return (
+    <div
+      ref={(node) => {
+        drag.setNodeRef(node);
+        drop.setNodeRef(node);
+      }}
+      className={`sortable-grid-cell${empty ? " empty" : ""}`}
+      {...drag.listeners}
+    >
+      {empty ? null : children}
+    </div>
+  );
+}
+
+/**
+ * A grid whose cells are rearranged by a long press and drag; `onChanged` gets the new order after a
+ * drop on a cell. It does not scroll by itself.
+ */
+export function SortableGridView<T>({
+  items,
+  columns,
+  aspectRatio,
+  itemBuilder,
+  onChanged,
+}: {
+  items: readonly T[];
+  columns: number;
+  /** Cell width over height. */
+  aspectRatio: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  onChanged: (items: T[]) => void;
+}) {
+  const [state, setState] = useState<SortState<T>>(() => idleState(items));
+  const [given, setGiven] = useState(items);
+  // A new list from the owner of the grid replaces what it shows.
+  let shown = state;
+  if (given !== items) {
+    shown = idleState(items);
+    setGiven(items);
+    setState(shown);
+  }
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+  );
+  // Drag events may arrive before the next render: they read the newest state from here.
+  const latest = useRef(shown);
+  latest.current = shown;
+  const empty = emptyCell(shown);
+  const onDragOver = ({ over }: DragOverEvent) =>
+    setState((s) => (over ? hoverCell(s, Number(over.id)) : leaveCell(s)));
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={pointerWithin}
+      accessibility={{ screenReaderInstructions: { draggable: "按住拖动调整排序" } }}
+      onDragStart={({ active }) => setState((s) => startDrag(s, Number(active.id)))}
+      onDragOver={onDragOver}
+      onDragEnd={({ over }) => {
+        if (!over) {
+          setState(cancelDrag);
+          return;
+        }
+        const dropped = dropOnCell(latest.current);
+        setState(dropped);
+        onChanged([...dropped.items]);
+      }}
+      onDragCancel={() => setState(cancelDrag)}
+    >
+      <div
+        className="sortable-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, ["--cell-aspect" as string]: aspectRatio }}
+      >
+        {shown.items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells are places in the grid, not items
+          <Cell key={index} index={index} empty={index === empty}>
+            {itemBuilder(item, index)}
+          </Cell>
+        ))}
+      </div>
+      <DragOverlay dropAnimation={null}>
+        {shown.dragging >= 0 ? (
+          <div className="sortable-grid-copy">{itemBuilder(shown.copy[shown.dragging], shown.dragging)}</div>
+        ) : null}
+      </DragOverlay>
+    </DndContext>
+  );
+}

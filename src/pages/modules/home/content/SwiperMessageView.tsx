@@ -1,0 +1,78 @@
+import { useEffect, useState } from "react";
+import { useBuildContext } from "../../../../app/navigator/BuildContext";
+import { pushPage } from "../../../../app/navigator/routes";
+import { Screens } from "../../../../app/navigator/screens";
+import type { Notice } from "../../../../utils/db/Notice";
+import { NoticeProvider } from "../../../../utils/db/NoticeProvider";
+import { debugPrint } from "../../../../utils/log";
+import { SPUtils } from "../../../../utils/SPUtils";
+import { MarqueeView } from "../../../../view/MarqueeView";
+import type { Owner } from "../../owner/Owner";
+import "./SwiperMessageView.css";
+
+/** The newest notice of the owner's community that is neither hidden nor expired. */
+async function newestNotice(): Promise<Notice | undefined> {
+  // Without a stored owner the start pass leads to the login; a second lookup from here would open a
+  // second login screen over the first while its code loads.
+  if (!SPUtils.syncOwner()) return undefined;
+  // The owner comes only with the enabled check passed; till then no notice is shown.
+  const owner = await new Promise<Owner>((resolve) => SPUtils.getOwner(resolve));
+  if (owner.communityId === null) return undefined;
+  const [first] = await new NoticeProvider().queryWhere(
+    NoticeProvider.current(owner.communityId, Date.now()),
+  );
+  return first;
+}
+
+function ArrowIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M8.6 4.6 10 3.2l8.8 8.8-8.8 8.8-1.4-1.4 7.4-7.4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The notice card, read once from the local mirror when the home tab is created. */
+export function SwiperMessageView() {
+  const context = useBuildContext();
+  const [notice, setNotice] = useState<Notice>();
+  useEffect(() => {
+    newestNotice().then(setNotice, (error) =>
+      debugPrint("home notice not loaded", error instanceof Error ? error.message : error),
+    );
+  }, []);
+
+  const line = (
+    <>
+      <img src="images/home/notice/notice_icon.svg" alt="" width={20} height={20} />
+      <div className="message-card-line">
+        <MarqueeView text={notice ? (notice.title ?? "") : "暂无通知"} style={{ fontSize: 15 }} />
+      </div>
+      <ArrowIcon />
+    </>
+  );
+  if (!notice) {
+    return (
+      <section className="message-card" aria-label="社区通知">
+        <div className="message-card-title">{line}</div>
+        <div className="message-card-empty">
+          <img src="images/home/notice/no_notice_icon.svg" alt="" width={120} height={90} />
+          <p>你暂时没有收到任何消息哦~</p>
+        </div>
+      </section>
+    );
+  }
+  const open = () => void pushPage(context, () => <Screens.NotificationPage />);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the card opens the list; the title row is its button for the keyboard
+    <section className="message-card" aria-label="社区通知" onClick={open}>
+      <button type="button" className="message-card-title">
+        {line}
+      </button>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long notice must still scroll from the keyboard */}
+      <div className="message-card-body" tabIndex={0}>
+        {notice.content}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,77 @@
+import { type ComponentType, type JSX, type ReactNode, useEffect, useState } from "react";
+import { debugPrint } from "../utils/log";
+
+/**
+ * Runs `job` once the first frame is on screen and the page is idle (at the latest two seconds
+ * later), so that what the first frame does not need does not compete with it. Yields a cancel
+ * function.
+ */
+export function afterFirstPaint(job: () => void): () => void {
+  let cancel = () => {};
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(job, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(job, 100);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  // The second frame callback runs once the first frame has been drawn.
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(whenIdle);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
+/** Fetches a view's code once; a failed fetch is tried again by the next view created. */
+function viewLoader<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P> | undefined> {
+  let pending: Promise<ComponentType<P> | undefined> | undefined;
+  return () => {
+    pending ??= load().catch((error) => {
+      debugPrint("view not loaded", error instanceof Error ? error.message : error);
+      pending = undefined;
+      return undefined;
+    });
+    return pending;
+  };
+}
+
+/** Draws `fallback` until the code is there; it is fetched after the first paint. */
+function LazyViewHost<P extends object>({
+  fetch,
+  fallback,
+  props,
+}: {
+  fetch: () => Promise<ComponentType<P> | undefined>;
+  fallback: () => ReactNode;
+  props: P;
+}) {
+  const [loaded, setLoaded] = useState<{ View: ComponentType<P> }>();
+  useEffect(() => {
+    let alive = true;
+    const cancel = afterFirstPaint(() => {
+      void fetch().then((View) => {
+        if (alive && View) setLoaded({ View });
+      });
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [fetch]);
+  return loaded ? <loaded.View {...props} /> : fallback();
+}
+
+/**
+ * A part of a screen whose code comes in its own chunk, after the screen's first paint; `fallback`
+ * stands in until then, and for good when the code cannot be had.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ReactNode = () => null,
+): (props: P) => JSX.Element {
+  const fetch = viewLoader(load);
+  return (props: P) => <LazyViewHost fetch={fetch} fallback={fallback} props={props} />;
+}
