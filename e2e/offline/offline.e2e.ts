@@ -7,7 +7,9 @@ import { Residents } from "../support/account";
 import { CHROMIUM_ARGS, chromiumPath } from "../support/chromium";
 import { DoorPage } from "../support/door";
 import { AppPage } from "../support/fixtures";
+import { HomeScreen } from "../support/home";
 import { InstalledApp } from "../support/installedApp";
+import { PersonalPage } from "../support/personal";
 import { expect, test } from "../support/servedBuild";
 import { ServicesPage } from "../support/services";
 
@@ -22,6 +24,8 @@ test("after one visit the app starts without a network from what the phone kept,
   const services = new ServicesPage(app);
   const door = new DoorPage(app);
   const installed = new InstalledApp(app);
+  const home = new HomeScreen(app);
+  const personal = new PersonalPage(app);
   await services.logIn(Residents.zhangMin);
   const titles = page.locator(".notice-card .record-card-heading");
   await services.open("社区通知");
@@ -37,9 +41,15 @@ test("after one visit the app starts without a network from what the phone kept,
   await installed.installed();
 
   await installed.reopenOffline();
-  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect(home.tab).toBeVisible();
   await expect(installed.offlineLine).toBeVisible();
+  await expect(home.tab.locator(".state-header-community")).toHaveText("翠湖花园");
+  await expect(home.tab.locator(".state-header-room")).toHaveText("一区-3栋-2单元-12层1203室");
+  expect(await home.gridTitles()).toContain("社区通知");
   await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
+  await personal.openTab();
+  await expect(personal.ownerPhone()).toHaveText(Residents.zhangMin.phone);
+  await page.getByRole("button", { name: "首页" }).click();
   await services.open("社区通知");
   await expect(titles).toHaveText(notices);
   await services.back();

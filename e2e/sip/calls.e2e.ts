@@ -2,6 +2,7 @@ import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { DoorPage } from "../support/door";
 import { AppPage } from "../support/fixtures";
+import { HomeScreen } from "../support/home";
 import { expect, SipPage, test } from "../support/sipHost";
 
 // 张伟's first room: 翠湖花园, unit 2 of building 3, room 1203; its first door station.
@@ -112,6 +113,9 @@ test("a forged SIP credential is refused by the SIP server; nothing registers", 
   await sip.logIn(Residents.zhangWei, "翠湖花园");
   await expect.poll(() => sip.registerAnswers()).toContain(403);
   expect(sip.registerAnswers()).not.toContain(200);
+  const state = new HomeScreen(app).headerState;
+  await expect(state).toHaveText("注册失败");
+  await expect(state).toHaveCSS("color", "rgb(198, 40, 40)");
 });
 
 test("a SIP token the platform never issued gets no SIP credential", async ({ app, page }) => {
