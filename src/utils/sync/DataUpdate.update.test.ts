@@ -29,6 +29,8 @@ beforeEach(async () => {
   });
   ({ app, server } = sync);
   await Screens.ChangePasswordPage.preload();
+  // The release check's code loads on first use; loaded here, the cases' order of events is the app's.
+  await import("../../pages/modules/update/AppUpgrade");
   app.host.answer("sip:getPushToken", () => ({ token: "" }));
   await SPUtils.setOwner(OWNER);
   vi.spyOn(Toast, "error");
@@ -71,8 +73,8 @@ describe("the start pass", () => {
     await until(() => app.models.badgeNotifier.notification === "1");
     expect(server.to(NOTICES)).toHaveLength(1);
     expect(server.to(ALARMS)).toHaveLength(0);
-    // The silent release check asks the host for the signature first.
-    expect(app.host.methods()).toContain("utils:getSignatureInfo");
+    // The silent release check (its code loaded on first use) asks the host for the signature first.
+    await until(() => app.host.methods().includes("utils:getSignatureInfo"));
   });
 
   it("reminds of the default password one second after the check, and checks the push binding at two", async () => {
