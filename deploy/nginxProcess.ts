@@ -1,9 +1,10 @@
 // Runs nginx from Debian with a generated configuration on a loopback port (tests and trials).
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
+import { spawnTied } from "../devstack/tiedSpawn";
 import type { AppConfig } from "../src/config/appConfig";
 import { type NginxSiteOptions, nginxSite, nginxStandalone } from "./nginxConfig";
 
@@ -65,9 +66,13 @@ export async function startNginx(
   const confFile = join(prefix, "nginx.conf");
   const errorLog = join(prefix, "error.log");
   writeFileSync(confFile, conf);
-  const child = spawn(nginxPath(), ["-p", prefix, "-c", confFile, "-e", errorLog, "-g", "daemon off;"], {
-    stdio: "ignore",
-  });
+  // TERM, so the master stops its workers when the test process that runs it dies.
+  const child = spawnTied(
+    nginxPath(),
+    ["-p", prefix, "-c", confFile, "-e", errorLog, "-g", "daemon off;"],
+    { stdio: "ignore" },
+    "TERM",
+  );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const url = `http://127.0.0.1:${port}/`;
   try {

@@ -26,6 +26,11 @@ export interface DoorEntry {
 /** Only the newest calls and door decisions are kept. */
 export const MAX_RECORDS = 500;
 
+export function keepNewest<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > MAX_RECORDS) list.shift();
+}
+
 export class GatewayState {
   calls: CallEntry[] = [];
   doors: DoorEntry[] = [];
@@ -39,13 +44,11 @@ export class GatewayState {
   }
 
   addCall(entry: CallEntry): void {
-    this.calls.push(entry);
-    if (this.calls.length > MAX_RECORDS) this.calls.shift();
+    keepNewest(this.calls, entry);
   }
 
   addDoor(entry: DoorEntry): void {
-    this.doors.push(entry);
-    if (this.doors.length > MAX_RECORDS) this.doors.shift();
+    keepNewest(this.doors, entry);
   }
 
   reset(): void {

@@ -4,6 +4,7 @@ import { DEVICE_NAMES, isDeviceType } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
 import { parseJsonObject } from "../gateway/protocol";
+import { keepNewest } from "../gateway/state";
 import { devicesAt, routingAccount } from "../gateway/stations";
 import { decideUnlock } from "../gateway/unlock";
 import { issueSipCredential } from "./credentials";
@@ -13,7 +14,6 @@ import type { MediaSession, StationMedia } from "./stationMedia";
 
 const REGISTER_EXPIRES_S = 3600;
 const CREDENTIAL_TTL_MS = 24 * 60 * 60 * 1000;
-export const MAX_ENTRIES = 500;
 
 export interface StationCall {
   callId: string;
@@ -48,11 +48,6 @@ export interface StationOptions {
   media: StationMedia;
   secret: string;
   elevatorDelayMs: number;
-}
-
-function keep<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > MAX_ENTRIES) list.shift();
 }
 
 /** Floor and room codes a room text such as "1203" or "0305" can name. */
@@ -173,7 +168,7 @@ export class SipStations {
       const decision = inCall
         ? ({ opened: true } as const)
         : decideUnlock(devices, message.content, from, this.options.platform);
-      keep(this.doors, {
+      keepNewest(this.doors, {
         at: new Date().toISOString(),
         station: account,
         from,
@@ -206,7 +201,7 @@ export class SipStations {
       state: "ringing",
       at: new Date().toISOString(),
     };
-    keep(this.calls, entry);
+    keepNewest(this.calls, entry);
     incoming.reply(100, "Trying");
     try {
       const media = await this.options.media.answer(request.body);
@@ -243,7 +238,7 @@ export class SipStations {
       state: "ringing",
       at: new Date().toISOString(),
     };
-    keep(this.calls, entry);
+    keepNewest(this.calls, entry);
     const call: LiveCall = { entry, media };
     let cancelled = false;
     const sent = this.endpoint.request(station, "INVITE", this.endpoint.aor(phone), {

@@ -52,7 +52,7 @@ test("the dial pad calls rooms, phones and the desk through the host, and hides 
   await expect(door.toast).toHaveCount(0);
   await expectAccessible(page);
   await page.getByRole("button", { name: /正式环境/ }).click();
-  await page.locator(".bottom-sheet-row", { hasText: "测试环境" }).click();
+  await door.sheetRows().filter({ hasText: "测试环境" }).click();
   await expect(page.getByRole("button", { name: /测试环境/ })).toBeVisible();
   await expect.poll(async () => (await door.exchanges("sip:setSipServer")).length).toBe(1);
   expect((await door.calls()).length).toBe(5);

@@ -253,10 +253,9 @@ test("呼叫电梯 on the grid asks station 1 of the unit for the resident's flo
   await expect(page.getByText("正在呼叫电梯...")).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
   await expect(page.getByText("正在呼叫电梯...")).toHaveCount(0);
-  const log = (await app.gatewayRead("log")) as { kind: string; data: { method?: string; args?: unknown } }[];
-  const sent = log
-    .filter((e) => e.kind === "request" && e.data.method === "sip:sendMessage")
-    .map((e) => e.data.args as { account: string; content: string });
+  const sent = (await new DoorPage(app).exchanges("sip:sendMessage")).map(
+    (e) => e.args as { account: string; content: string },
+  );
   expect(sent).toHaveLength(1);
   expect(sent[0].account).toMatch(/^OD-\d+-\d+-\d+-\d+-0-1$/);
   expect(JSON.parse(sent[0].content)).toMatchObject({ type: "call_elevator", content: { room: "1203" } });

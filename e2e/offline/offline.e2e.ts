@@ -66,7 +66,7 @@ test("after one visit the app starts without a network from what the phone kept,
   await app.control("notices", { communityId: "10001", title: "停电通知", content: "今晚停电" });
   await context.setOffline(false);
   await expect(installed.offlineLine).toHaveCount(0);
-  await expect(services.badge("社区通知")).toHaveText("1");
+  await expect(home.badge("社区通知")).toHaveText("1");
   await services.open("社区通知");
   await expect(titles.first()).toHaveText("停电通知");
 });

@@ -69,7 +69,7 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   await sip.watchMedia();
   await sip.logIn(Residents.zhangWei, "翠湖花园");
   await registered(sip);
-  await sip.control("ring", { from: STATION, room: "1203" });
+  await app.sipControl("ring", { from: STATION, room: "1203" });
   await expect(sip.callScreen).toContainText("门口机1");
   await sip.key("接听").click();
   await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(5);
@@ -95,7 +95,7 @@ test("the key button opens a door over SIP; an offline station brings the server
     expect.objectContaining({ station: STATION, from: Residents.zhangWei.phone, outcome: "opened" }),
   ]);
 
-  await sip.control("device", { account: STATION, online: false });
+  await app.sipControl("device", { account: STATION, online: false });
   await page.getByRole("button", { name: "开锁" }).click();
   await station.click();
   await expect(page.locator(".toast-error")).toHaveText("Request Timeout");

@@ -67,6 +67,14 @@ export class AccountPage {
     await expect(this.ownersTitle).toBeVisible();
   }
 
+  /** Logs in (choosing the community when asked) and comes back to the main frame with the first room. */
+  async logInAndReturn(resident: { phone: string; password: string }, community?: string): Promise<void> {
+    await this.openLogin();
+    await this.logInTo(resident.phone, resident.password, community);
+    await this.page.getByRole("button", { name: "返回" }).click();
+    await expect(this.ownersTitle).toHaveCount(0);
+  }
+
   ownerCards(): Locator {
     return this.page.locator(".owner-card");
   }

@@ -24,12 +24,8 @@ export class DoorPage {
   }
 
   /** Logs a resident in to a community and comes back to the main frame with the first room. */
-  async logIn(resident: { phone: string; password: string } = Residents.zhangWei, community = "翠湖花园") {
-    const account = new AccountPage(this.app);
-    await account.openLogin();
-    await account.logInTo(resident.phone, resident.password, community);
-    await this.page.getByRole("button", { name: "返回" }).click();
-    await expect(account.ownersTitle).toHaveCount(0);
+  logIn(resident: { phone: string; password: string } = Residents.zhangWei, community = "翠湖花园") {
+    return new AccountPage(this.app).logInAndReturn(resident, community);
   }
 
   /**

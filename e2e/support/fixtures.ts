@@ -39,6 +39,23 @@ export class AppPage {
     if (!response.ok) throw new Error(`gateway control ${path}: HTTP ${response.status}`);
     return response.json();
   }
+
+  /** Posts to the SIP stations' control interface (the stack must run the SIP host). */
+  sipControl(path: string, body: unknown = {}): Promise<unknown> {
+    return sendJson(new URL(path, this.sipControlUrl()), body, "POST");
+  }
+
+  /** Reads from the SIP stations' control interface (calls, doors). */
+  async sipRead(path: string): Promise<unknown> {
+    const response = await fetch(new URL(path, this.sipControlUrl()));
+    if (!response.ok) throw new Error(`sip control ${path}: HTTP ${response.status}`);
+    return response.json();
+  }
+
+  private sipControlUrl(): string {
+    if (!this.stack.sipControlUrl) throw new Error("the stack runs no SIP stations");
+    return this.stack.sipControlUrl;
+  }
 }
 
 async function sendJson(url: URL, body: unknown, method: "POST" | "PUT"): Promise<unknown> {
@@ -77,7 +94,7 @@ export const stackTest = (options: Pick<StackOptions, "host" | "elevatorDelayMs"
       // Journeys start up to date; the upgrade journeys offer a newer release themselves.
       await app.control("release", { versionCode: stack.config.buildNumber });
       await app.gatewayControl("reset");
-      if (stack.sipControlUrl) await sendJson(new URL("reset", stack.sipControlUrl), {}, "POST");
+      if (stack.sipControlUrl) await app.sipControl("reset");
       await use(app);
     },
   });

@@ -45,11 +45,6 @@ export class ServicesPage {
     return this.page.getByRole("status");
   }
 
-  /** The unread badge of a home button. */
-  badge(title: string): Locator {
-    return this.home.badge(title);
-  }
-
   /** Opens a screen by its button title, from the home grid or the "更多" page. */
   async open(title: string, heading = title): Promise<void> {
     await this.home.run(title);

@@ -43,13 +43,9 @@ export class SipPage {
     return [...this.registers];
   }
 
-  /** Logs in, picks the first room and waits until the SIP server has the phone registered. */
-  async logIn(resident: { phone: string; password: string }, community?: string): Promise<void> {
-    const account = new AccountPage(this.app);
-    await account.openLogin();
-    await account.logInTo(resident.phone, resident.password, community);
-    await this.page.getByRole("button", { name: "返回" }).click();
-    await expect(account.ownersTitle).toHaveCount(0);
+  /** Logs in and comes back to the main frame with the first room (registration follows on its own). */
+  logIn(resident: { phone: string; password: string }, community?: string): Promise<void> {
+    return new AccountPage(this.app).logInAndReturn(resident, community);
   }
 
   get callScreen(): Locator {
@@ -60,26 +56,8 @@ export class SipPage {
     return this.callScreen.getByRole("button", { name, exact: true });
   }
 
-  async control(path: string, body: unknown = {}): Promise<unknown> {
-    const url = this.app.stack.sipControlUrl;
-    if (!url) throw new Error("the stack runs no SIP stations");
-    const response = await fetch(new URL(path, url), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`sip control ${path}: HTTP ${response.status} ${await response.text()}`);
-    return response.json();
-  }
-
-  async read<T>(path: string): Promise<T> {
-    const response = await fetch(new URL(path, this.app.stack.sipControlUrl));
-    return (await response.json()) as T;
-  }
-
-  calls = () => this.read<StationCall[]>("calls");
-  doors = () => this.read<StationDoor[]>("doors");
+  calls = async () => (await this.app.sipRead("calls")) as StationCall[];
+  doors = async () => (await this.app.sipRead("doors")) as StationDoor[];
 
   /** Bytes received and video frames decoded by the page's peer connections so far. */
   media(): Promise<{ bytes: number; frames: number }> {

@@ -1,3 +1,4 @@
+import { VARIANT_NAMES, type VariantName } from "./variants";
 /** Build settings of one deployment, read at start from `config.json` beside `index.html`. */
 export interface Environment {
   httpServer: string;
@@ -37,7 +38,7 @@ export interface AppConfig {
   sipTransport?: "ws" | "wss";
   hostGateway: string;
   smsService: string;
-  variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantSettings>;
+  variants: Record<VariantName, VariantSettings>;
   qq: { appId: string; appKey: string };
 }
 
@@ -92,7 +93,7 @@ export function parseConfig(raw: unknown): AppConfig {
   );
   field(source, "hostGateway", (v) => isText(v) && /^wss?:\/\//.test(v as string));
   field(source, "smsService", isBaseUrl);
-  for (const variant of ["Wardova", "Lumeris", "Cobrite"]) {
+  for (const variant of VARIANT_NAMES) {
     field(source, `variants.${variant}.contactEmail`, isText);
     field(source, `variants.${variant}.wechat.appID`, isText);
     field(source, `variants.${variant}.wechat.appSecret`, isText);

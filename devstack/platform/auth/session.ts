@@ -65,9 +65,14 @@ export function requireEnabled(owner: OwnerRow): OwnerRow {
   return owner;
 }
 
-export function requireSession(request: FastifyRequest, ctx: ServerContext): Session {
+/** The request's bearer token, or "" without one. */
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
-  const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+  return header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+}
+
+export function requireSession(request: FastifyRequest, ctx: ServerContext): Session {
+  const token = bearerToken(request);
   if (!token) throw unauthorized("未登录，请先登录");
   const check = ctx.services.tokens.checkAccess(token, ctx.realm);
   if (check === "expired") throw unauthorized("登录已过期，请重新登录");

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { issueSipCredential } from "../../sip/credentials";
+import { bearerToken } from "../auth/session";
 import type { ServerContext } from "../context";
 import { ownersByPhone } from "../db/owners";
 import { forbidden, notFound, ok } from "../envelope";
@@ -15,8 +16,7 @@ export function sipRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { settings, tokens } = ctx.services;
 
   app.post("/api/sip/grant/credential", async (request) => {
-    const header = request.headers.authorization;
-    const accessToken = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+    const accessToken = bearerToken(request);
     const body = asParams(request.body);
     const account = text(body, "account");
     if (!tokens.isSipValid(text(body, "sipToken"))) throw forbidden("SIP 令牌无效");

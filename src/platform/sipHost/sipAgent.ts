@@ -3,6 +3,7 @@
 import * as JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
 import type { IncomingMessageEvent, OutgoingMessageEvent, UnRegisteredEvent } from "jssip/lib/UA";
+import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { HostArgs, HostEvent } from "../hostBridge";
 import { CallStore, type CallView, doorDevice, endText } from "./callModel";
@@ -50,7 +51,7 @@ const text = (args: HostArgs | undefined, key: string): string => {
 
 const map = (args: HostArgs | undefined, key: string): HostArgs => {
   const value = args?.[key];
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? value : {};
+  return isMap(value) ? value : {};
 };
 
 const hostOf = (address: string) => address.replace(/:\d+$/, "").replace(/^\[(.*)\]$/, "$1");

@@ -1,5 +1,5 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { ignoreData } from "../../../utils/http/ApiResult";
+import { decodeMapList, ignoreData } from "../../../utils/http/ApiResult";
 import { isMap } from "../../../utils/http/Envelope";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
 import { NqApi } from "../../../utils/http/NqApi";
@@ -7,8 +7,7 @@ import { NqHttp } from "../../../utils/http/NqHttp";
 import type { Owner } from "../owner/Owner";
 import { Member } from "./Member";
 
-const decodeMembers = (data: unknown): Member[] | undefined =>
-  Array.isArray(data) ? data.filter(isMap).map((map) => Member.fromJson(map)) : undefined;
+const decodeMembers = decodeMapList((map) => Member.fromJson(map));
 
 /** The stored picture's address: the first face's `image`, or "" when the member has none. */
 export function firstFaceImage(data: unknown): string {

@@ -45,6 +45,7 @@ export function InviteVisitorPage() {
   const [startTime, setStartTime] = useState<Date>();
   const [endTime, setEndTime] = useState<Date>();
   const submit = useSubmitOnce();
+  const removing = useSubmitOnce();
 
   useEffect(() => prepareSocialShare({ qq: true }), []);
 
@@ -86,23 +87,16 @@ export function InviteVisitorPage() {
     });
 
   const remove = (invitation: Invitation) => {
-    let sending = false;
-    showConfirmDialog(
-      context,
-      "确定要删除密码?",
-      "删除密码后将不能使用该密码开启门禁设备！",
-      async (close) => {
-        if (sending) return;
-        sending = true;
+    showConfirmDialog(context, "确定要删除密码?", "删除密码后将不能使用该密码开启门禁设备！", (close) =>
+      removing.run(async () => {
         const result = await InviteVisitorApi.remove(context, invitation);
-        sending = false;
         if (!result.ok) {
           Toast.error(result.error.data);
           return;
         }
         await reload();
         close();
-      },
+      }),
     );
   };
 
@@ -123,7 +117,12 @@ export function InviteVisitorPage() {
         <TimeField label="开始时间：" time={startTime} onPress={pickStart} />
         <TimeField label="过期时间：" time={endTime} onPress={pickEnd} />
         <div className="invite-visitor-actions">
-          <button type="button" className="invite-visitor-submit" onClick={create} disabled={submit.busy}>
+          <button
+            type="button"
+            className="filled-button invite-visitor-submit"
+            onClick={create}
+            disabled={submit.busy}
+          >
             <InboxIcon />
             获取密码
           </button>

@@ -1,14 +1,16 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
-import type { Decoder } from "../../../utils/http/ApiResult";
+import { type Decoder, decodeMapList } from "../../../utils/http/ApiResult";
 import { isMap } from "../../../utils/http/Envelope";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
 import { NqApi } from "../../../utils/http/NqApi";
 import { Owner } from "./Owner";
 
+const ownerMaps = decodeMapList(Owner.fromJson);
+
 /** A list of owner maps; no list (null) is no owner, entries that are no map are left out. */
 const ownerList: Decoder<Owner[]> = (data) => {
   if (data === null) return [];
-  return Array.isArray(data) ? data.filter(isMap).map(Owner.fromJson) : undefined;
+  return ownerMaps(data);
 };
 
 /** One owner map, or null when the server no longer has the record. */

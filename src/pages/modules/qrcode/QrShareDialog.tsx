@@ -34,7 +34,7 @@ export function QrShareDialog({
     <DialogFrame title="请选择有效时间" className="qr-share-dialog">
       <TimeField label="过期时间：" time={shown} onPress={pick} />
       <div className="qr-share-actions">
-        <button type="button" className="qr-share-now" onClick={onShare}>
+        <button type="button" className="filled-button" onClick={onShare}>
           立即分享
         </button>
       </div>

@@ -1,13 +1,11 @@
 import type { DeviceRecord } from "../../../constant/deviceRecord";
-import type { Decoder } from "../../../utils/http/ApiResult";
-import { isMap } from "../../../utils/http/Envelope";
+import { decodeMapList } from "../../../utils/http/ApiResult";
 
 /** A recorded call: its time in seconds, an optional snapshot and the device keys of its description. */
 export type CallRecord = DeviceRecord;
 
 /** The list; entries that are no records are dropped, anything but a list is refused. */
-export const decodeCallRecords: Decoder<CallRecord[]> = (data) =>
-  Array.isArray(data) ? data.filter(isMap) : undefined;
+export const decodeCallRecords = decodeMapList<CallRecord>();
 
 /** The call's time in epoch milliseconds (the server counts seconds); NaN when there is none. */
 export function callTime(record: CallRecord): number {

@@ -1,4 +1,4 @@
-import { isMap } from "../../../utils/http/Envelope";
+import { decodeMapList } from "../../../utils/http/ApiResult";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
@@ -37,5 +37,4 @@ export class ReportItem {
 }
 
 /** The list answer: a list of items; entries that are no object are left out. */
-export const decodeReportItems = (data: unknown): ReportItem[] | undefined =>
-  Array.isArray(data) ? data.filter(isMap).map((map) => ReportItem.fromJson(map)) : undefined;
+export const decodeReportItems = decodeMapList((map) => ReportItem.fromJson(map));

@@ -1,13 +1,9 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import type { DeviceRecord } from "../../../constant/deviceRecord";
-import type { ApiResult, Decoder } from "../../../utils/http/ApiResult";
-import { isMap } from "../../../utils/http/Envelope";
+import { type ApiResult, decodeMapList } from "../../../utils/http/ApiResult";
 import { HttpUtils } from "../../../utils/http/HttpUtils";
 import { NqApi } from "../../../utils/http/NqApi";
 import type { Owner } from "../owner/Owner";
-
-/** A list of records; entries that are no records are dropped, anything but a list is refused. */
-const decodeGates: Decoder<DeviceRecord[]> = (data) => (Array.isArray(data) ? data.filter(isMap) : undefined);
 
 export const UnlockApi = {
   /** The door devices of the owner's unit, with the loading dialog of the screen. */
@@ -15,5 +11,5 @@ export const UnlockApi = {
     new HttpUtils(NqApi.gates, { context })
       .get()
       .bodys({ communityId: owner.communityId, unitId: owner.unitId, type: "indoor" })
-      .send(decodeGates),
+      .send(decodeMapList<DeviceRecord>()),
 };

@@ -7,7 +7,6 @@ import { NoticeProvider } from "../../../../utils/db/NoticeProvider";
 import { debugPrint } from "../../../../utils/log";
 import { SPUtils } from "../../../../utils/SPUtils";
 import { MarqueeView } from "../../../../view/MarqueeView";
-import type { Owner } from "../../owner/Owner";
 import "./SwiperMessageView.css";
 
 /** The newest notice of the owner's community that is neither hidden nor expired. */
@@ -16,8 +15,8 @@ async function newestNotice(): Promise<Notice | undefined> {
   // second login screen over the first while its code loads.
   if (!SPUtils.syncOwner()) return undefined;
   // The owner comes only with the enabled check passed; till then no notice is shown.
-  const owner = await new Promise<Owner>((resolve) => SPUtils.getOwner(resolve));
-  if (owner.communityId === null) return undefined;
+  const owner = await SPUtils.currentOwner();
+  if (!owner || owner.communityId === null) return undefined;
   const [first] = await new NoticeProvider().queryWhere(
     NoticeProvider.current(owner.communityId, Date.now()),
   );

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { debugPrint } from "../../../../utils/log";
 import { ContentApi, type ContentType } from "./ContentApi";
 import type { Classification } from "./ContentItem";
@@ -16,15 +16,14 @@ export function useContent<T>(
   next: (entries: Classification[], previous: T) => T,
 ): T {
   const [value, setValue] = useState(initial);
-  const nextRef = useRef(next);
   const getData = useCallback(async () => {
     const result = await ContentApi.contents(ContentApi.classifyId(), type);
     if (!result.ok) {
       debugPrint("content not loaded", type, result.error.code, result.error.data);
       return;
     }
-    setValue((previous) => nextRef.current(result.data, previous));
-  }, [type]);
+    setValue((previous) => next(result.data, previous));
+  }, [type, next]);
   useReload(refresher, getData);
   return value;
 }
