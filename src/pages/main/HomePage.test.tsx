@@ -51,6 +51,12 @@ afterEach(async () => {
 const open = () => act(() => sync.app.navigator.setRoot(() => <HomePage />));
 const header = () => document.querySelector(".state-header") as HTMLElement;
 const stateText = () => document.querySelector(".state-header-state") as HTMLElement;
+const CONTENT_TYPES = [
+  "TYPE_APP_BUTTONS",
+  "TYPE_APP_CAROUSEL_ADS",
+  "TYPE_APP_DEFAULT_BUTTONS",
+  "TYPE_APP_STAGGERED_GRID",
+];
 const asked = () =>
   sync.server.to("contents").map((r) => `${r.query.get("classifyId")} ${r.query.get("type")}`);
 const feedTitles = () =>
@@ -96,14 +102,7 @@ describe("logged out", () => {
     open();
     await waitFor(() => expect(asked()).toHaveLength(2));
     await act(() => SPUtils.setOwner(OWNER));
-    await waitFor(() =>
-      expect(asked().slice(2).sort()).toEqual([
-        "10 TYPE_APP_BUTTONS",
-        "10 TYPE_APP_CAROUSEL_ADS",
-        "10 TYPE_APP_DEFAULT_BUTTONS",
-        "10 TYPE_APP_STAGGERED_GRID",
-      ]),
-    );
+    await waitFor(() => expect(asked().slice(2).sort()).toEqual(CONTENT_TYPES.map((type) => `10 ${type}`)));
   });
 });
 
@@ -186,10 +185,12 @@ describe("notice card", () => {
     expect(sync.app.navigator.routes).toHaveLength(1);
 
     await store(notice(1, NOW, { title: "新通知" }));
-    await waitFor(() => expect(asked()).toHaveLength(4));
+    // Containment, not counts: a load the previous case left in flight may land on this server too.
+    const everyPart = expect.arrayContaining(CONTENT_TYPES.map((type) => `10 ${type}`));
+    await waitFor(() => expect(asked()).toEqual(everyPart));
     const before = asked().length;
     await pull();
-    await waitFor(() => expect(asked().length).toBe(before + 4));
+    await waitFor(() => expect(asked().slice(before)).toEqual(everyPart));
     expect(region.textContent).toContain("暂无通知");
   });
 });

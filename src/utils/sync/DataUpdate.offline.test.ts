@@ -28,6 +28,8 @@ beforeEach(async () => {
   app.platform.connectivity = network;
   app.host.answer("sip:getPushToken", () => ({ token: "" }));
   await SPUtils.setOwner(OWNER);
+  // The release check's code loads on the pass's first use; loaded here, its host call follows the pass closely.
+  await import("../../pages/modules/update/AppUpgrade");
 });
 
 afterEach(async () => {
@@ -36,6 +38,10 @@ afterEach(async () => {
   await server.close();
 });
 
+const SIGNATURE = "utils:getSignatureInfo";
+const signatureAsked = () => app.host.methods().includes(SIGNATURE);
+// As the other waits of the suite: what comes in 100 ms idle can need seconds under load.
+const until = (done: () => boolean) => vi.waitUntil(done, { timeout: 5000 });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe("the start pass without a network", () => {
@@ -43,16 +49,16 @@ describe("the start pass without a network", () => {
     await sync.db.insert("notification", notice(1, NOW));
     await sync.db.insert("alarm", alarm(1, NOW));
     DataUpdate.instance.init(appContext());
-    await vi.waitUntil(() => app.models.badgeNotifier.alarm === "1");
+    await until(() => app.models.badgeNotifier.alarm === "1");
     expect(app.models.badgeNotifier.notification).toBe("1");
     await settle();
     expect(server.requests).toHaveLength(0);
-    expect(app.host.methods()).not.toContain("utils:getSignatureInfo");
+    expect(signatureAsked()).toBe(false);
 
     network.set(true);
-    await vi.waitUntil(() => server.to(UPDATE).length === 1);
+    await until(() => server.to(UPDATE).length === 1);
     expect(server.to("/api/owner")).toHaveLength(1);
-    expect(app.host.methods()).toContain("utils:getSignatureInfo");
+    await until(signatureAsked);
   });
 
   it("brings owner and mirror up to date on each later return, without reminding or offering again", async () => {
@@ -62,13 +68,14 @@ describe("the start pass without a network", () => {
     DataUpdate.instance.init(appContext());
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getAllByText(REMINDER)).toHaveLength(1);
+    await until(signatureAsked);
 
     network.set(false);
     network.set(true);
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    await vi.waitUntil(() => server.to(UPDATE).length === 2);
+    await until(() => server.to(UPDATE).length === 2);
     expect(server.to("/api/owner")).toHaveLength(2);
     expect(screen.getAllByText(REMINDER)).toHaveLength(1);
-    expect(app.host.methods().filter((m) => m === "utils:getSignatureInfo")).toHaveLength(1);
+    expect(app.host.methods().filter((m) => m === SIGNATURE)).toHaveLength(1);
   });
 });
