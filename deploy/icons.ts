@@ -15,7 +15,7 @@ const COLOURS: Record<VariantName, string> = {
  * The drawing on a 192 grid. The house stays inside the central circle of 40% radius, the part every
  * platform keeps of a maskable icon; "any" icons get their own rounded corners.
  */
-export function iconSvg(variant: VariantName, purpose: IconFile["purpose"]): string {
+function iconSvg(variant: VariantName, purpose: IconFile["purpose"]): string {
   const corner = purpose === "any" ? 34 : 0;
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192">',

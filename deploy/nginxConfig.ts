@@ -46,14 +46,15 @@ function headerLines(cacheControl: string, csp: string): string[] {
   ];
 }
 
-function location(match: string, body: string[], cacheControl: string, csp: string): string[] {
-  return [`location ${match} {`, ...[...body, ...headerLines(cacheControl, csp)].map((l) => `  ${l}`), "}"];
-}
-
 /** One `server` block: put it in `sites-enabled/` (or `conf.d/`) of a Debian nginx. */
 export function nginxSite(config: ConfigServers & { appId: string }, options: NginxSiteOptions): string {
   const csp = contentSecurityPolicy(cspSources(config, options.extra));
   const variant = variantFiles(config.appId);
+  // A location block, indented for the server block.
+  const location = (match: string, body: string[], cacheControl: string) =>
+    [`location ${match} {`, ...[...body, ...headerLines(cacheControl, csp)].map((l) => `  ${l}`), "}"].map(
+      (l) => `  ${l}`,
+    );
   const lines = [
     "server {",
     `  listen ${plain("listen", options.listen)};`,
@@ -65,28 +66,22 @@ export function nginxSite(config: ConfigServers & { appId: string }, options: Ng
     "  gzip_types text/css application/javascript application/json application/wasm image/svg+xml text/plain;",
     "",
     "  # Build output named by its content: kept for a year; a missing file stays missing.",
-    ...location(`/${HASHED_DIR}`, ["try_files $uri =404;"], CACHE_IMMUTABLE, csp).map((l) => `  ${l}`),
+    ...location(`/${HASHED_DIR}`, ["try_files $uri =404;"], CACHE_IMMUTABLE),
     "",
     `  # The install manifest and home-screen icon of this deployment's variant (${config.appId}).`,
     ...location(
       `= /${MANIFEST_FILE}`,
       [`try_files /${variant[MANIFEST_FILE]} =404;`, "types { }", "default_type application/manifest+json;"],
       CACHE_REVALIDATE,
-      csp,
-    ).map((l) => `  ${l}`),
-    ...location(
-      `= /${TOUCH_ICON_FILE}`,
-      [`try_files /${variant[TOUCH_ICON_FILE]} =404;`],
-      CACHE_REVALIDATE,
-      csp,
-    ).map((l) => `  ${l}`),
+    ),
+    ...location(`= /${TOUCH_ICON_FILE}`, [`try_files /${variant[TOUCH_ICON_FILE]} =404;`], CACHE_REVALIDATE),
     "",
     "  # The deployment's settings: never the page in their place.",
-    ...location("= /config.json", ["try_files $uri =404;"], CACHE_REVALIDATE, csp).map((l) => `  ${l}`),
+    ...location("= /config.json", ["try_files $uri =404;"], CACHE_REVALIDATE),
     "",
     "  # index.html, sw.js and the packaged assets: checked with the server on every use.",
     "  # Any other page address is the app's one page.",
-    ...location("/", ["try_files $uri /index.html;"], CACHE_REVALIDATE, csp).map((l) => `  ${l}`),
+    ...location("/", ["try_files $uri /index.html;"], CACHE_REVALIDATE),
     "}",
   ];
   return `${lines.join("\n")}\n`;
@@ -96,11 +91,7 @@ export function nginxSite(config: ConfigServers & { appId: string }, options: Ng
  * A whole nginx.conf around the site, for running nginx by hand or in a test:
  * `nginx -p PREFIX -c PREFIX/nginx.conf -g "daemon off;"`. Logs, pid and temporary files go to `prefix`.
  */
-export function nginxStandalone(
-  site: string,
-  prefix: string,
-  { mimeTypes = "/etc/nginx/mime.types", user }: { mimeTypes?: string; user?: string } = {},
-): string {
+export function nginxStandalone(site: string, prefix: string, { user }: { user?: string } = {}): string {
   const at = (name: string) => word(`${prefix.replace(/\/$/, "")}/${name}`);
   return [
     ...(user ? [`user ${plain("user", user)};`] : []),
@@ -109,7 +100,7 @@ export function nginxStandalone(
     `error_log ${at("error.log")} warn;`,
     "events { worker_connections 256; }",
     "http {",
-    `  include ${word(mimeTypes)};`,
+    "  include /etc/nginx/mime.types;",
     "  default_type application/octet-stream;",
     "  access_log off;",
     ...["client_body", "proxy", "fastcgi", "uwsgi", "scgi"].map(

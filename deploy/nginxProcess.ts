@@ -1,17 +1,15 @@
 // Runs nginx from Debian with a generated configuration on a loopback port (tests and trials).
 import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../devstack/freePort";
 import { spawnTied } from "../devstack/tiedSpawn";
 import type { AppConfig } from "../src/config/appConfig";
 import { type NginxSiteOptions, nginxSite, nginxStandalone } from "./nginxConfig";
 
 export interface RunningNginx {
   url: string;
-  /** The configuration it runs with. */
-  conf: string;
   stop(): Promise<void>;
 }
 
@@ -19,19 +17,6 @@ export interface RunningNginx {
 export function nginxPath(): string {
   if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
   return existsSync("/usr/sbin/nginx") ? "/usr/sbin/nginx" : "nginx";
-}
-
-/** A port nothing listens on now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function answers(url: string, child: ChildProcess, errorLog: string): Promise<void> {
@@ -62,10 +47,9 @@ export async function startNginx(
   const site = nginxSite(config, { ...options, listen: `127.0.0.1:${port}` });
   // Started as root, nginx would hand its workers to "nobody", who may not read a private folder.
   const user = process.getuid?.() === 0 ? userInfo().username : undefined;
-  const conf = nginxStandalone(site, prefix, { user });
   const confFile = join(prefix, "nginx.conf");
   const errorLog = join(prefix, "error.log");
-  writeFileSync(confFile, conf);
+  writeFileSync(confFile, nginxStandalone(site, prefix, { user }));
   // TERM, so the master stops its workers when the test process that runs it dies.
   const child = spawnTied(
     nginxPath(),
@@ -84,7 +68,6 @@ export async function startNginx(
   }
   return {
     url,
-    conf,
     async stop() {
       child.kill("SIGTERM");
       await exited;

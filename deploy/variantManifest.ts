@@ -2,8 +2,11 @@
 // answers `manifest.webmanifest` and `apple-touch-icon.png` with those of its `config.json`'s variant.
 import { VARIANTS, type VariantName, variantFor } from "../src/config/variants";
 
-export const THEME_COLOR = "#0A6A5F";
-export const BACKGROUND_COLOR = "#F3F3F3";
+const THEME_COLOR = "#0A6A5F";
+const BACKGROUND_COLOR = "#F3F3F3";
+
+export const MANIFEST_FILE = "manifest.webmanifest";
+export const TOUCH_ICON_FILE = "apple-touch-icon.png";
 
 export interface IconFile {
   file: string;
@@ -18,11 +21,8 @@ export const ICON_FILES: readonly IconFile[] = [
   { file: "icon-192.png", size: 192, purpose: "any", inManifest: true },
   { file: "icon-512.png", size: 512, purpose: "any", inManifest: true },
   { file: "maskable-512.png", size: 512, purpose: "maskable", inManifest: true },
-  { file: "apple-touch-icon.png", size: 180, purpose: "maskable", inManifest: false },
+  { file: TOUCH_ICON_FILE, size: 180, purpose: "maskable", inManifest: false },
 ];
-
-export const MANIFEST_FILE = "manifest.webmanifest";
-export const TOUCH_ICON_FILE = "apple-touch-icon.png";
 
 /** Where the build puts a variant's files. */
 export const variantDir = (variant: VariantName) => `variants/${variant.toLowerCase()}/`;

@@ -2,8 +2,8 @@
 import type { ChildProcess } from "node:child_process";
 import { createSocket } from "node:dgram";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
+import { freePort } from "../freePort";
 import { spawnTied } from "../tiedSpawn";
 import { kamailioConfig } from "./kamailioConfig";
 
@@ -52,17 +52,10 @@ export interface Kamailio {
 }
 
 /** A port free for both TCP and UDP right now (Kamailio takes fixed ports from its file). */
-async function freePort(host: string, both: boolean): Promise<number> {
+/** A port free for both TCP and UDP, as SIP listens on both. */
+async function freeSipPort(host: string): Promise<number> {
   for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const server = createServer();
-      server.once("error", reject);
-      server.listen(0, host, () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-      });
-    });
-    if (!both) return port;
+    const port = await freePort(host);
     const udpFree = await new Promise<boolean>((resolve) => {
       const socket = createSocket("udp4");
       socket.once("error", () => resolve(false));
@@ -118,8 +111,8 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
   const dir = join(options.dataDir, "kamailio");
   mkdirSync(dir, { recursive: true });
   for (let attempt = 0; ; attempt++) {
-    const sipPort = options.sipPort || (await freePort(host, true));
-    const wsPort = options.wsPort || (await freePort(host, false));
+    const sipPort = options.sipPort || (await freeSipPort(host));
+    const wsPort = options.wsPort || (await freePort(host));
     const file = join(dir, "kamailio.cfg");
     writeFileSync(
       file,

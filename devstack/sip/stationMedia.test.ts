@@ -1,8 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { expect, it } from "vitest";
-import { StationMedia } from "./stationMedia";
-
-const hasFfmpeg = spawnSync("ffmpeg", ["-version"], { stdio: "ignore" }).status === 0;
+import { hasFfmpeg, StationMedia } from "./stationMedia";
 
 /** The encoders this test process runs (a killed one not yet reaped does not count). */
 const encoders = () =>
@@ -11,7 +9,7 @@ const encoders = () =>
     .map((line) => line.trim().split(/\s+/))
     .filter(([stat, name]) => name === "ffmpeg" && !stat.startsWith("Z")).length;
 
-it.skipIf(!hasFfmpeg)(
+it.skipIf(!hasFfmpeg())(
   "calls that end and begin in quick succession leave no test picture encoding",
   async () => {
     const media = new StationMedia();

@@ -24,7 +24,7 @@ const CODECS = {
 };
 
 let ffmpegAvailable: boolean | undefined;
-const hasFfmpeg = () => {
+export const hasFfmpeg = () => {
   ffmpegAvailable ??= spawnSync("ffmpeg", ["-version"], { stdio: "ignore" }).status === 0;
   return ffmpegAvailable;
 };

@@ -1,6 +1,6 @@
 // Door stations and indoor units as SIP user agents: each device of the platform registers at the
 // SIP server under its account, answers messages and calls, and can ring a resident.
-import { DEVICE_NAMES, isDeviceType } from "../../src/constant/deviceTypes";
+import { DEVICE_NAMES } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
 import { parseJsonObject } from "../gateway/protocol";
@@ -226,9 +226,7 @@ export class SipStations {
   /** The station calls a phone (a resident's app), showing its test picture once answered. */
   async ring(station: string, phone: string): Promise<StationCall> {
     const device = devicesAt(this.options.platform, station)[0];
-    const name = device
-      ? (isDeviceType(device.type) ? DEVICE_NAMES[device.type] : "") + device.deviceNumber
-      : station;
+    const name = device ? DEVICE_NAMES[device.type] + device.deviceNumber : station;
     const media = await this.options.media.offer();
     const entry: StationCall = {
       callId: "",

@@ -1,4 +1,4 @@
-import { expectAccessible, expectTouchTargets } from "../support/a11y";
+import { BOTTOM_BAR_COLOURS, expectAccessible, expectTouchTargets } from "../support/a11y";
 import { AccountPage, Residents } from "../support/account";
 import { DoorPage } from "../support/door";
 import { expect, test } from "../support/fixtures";
@@ -7,8 +7,6 @@ import { HomeScreen } from "../support/home";
 const DEFAULT = ["户户通", "监视", "邀请访客", "呼叫电梯", "扫码开门", "社区通知", "报警记录", "更多"];
 const GREEN = "rgb(46, 125, 50)";
 const RED = "rgb(198, 40, 40)";
-// The bottom bar's amber "开锁" and the grey of the unselected tab are the product's fixed colours.
-const FIXED_BAR_COLOURS = [".bottom-bar-key-label", ".bottom-bar-item"];
 
 test("before login the content is the logged-out one; after it the header shows the room in green and the grid the seven defaults", async ({
   app,
@@ -54,7 +52,7 @@ test("before login the content is the logged-out one; after it the header shows 
   // The third card of 社区活动 is of a type the app does not draw.
   await expect(home.tab.locator(".staggered-section").first().locator(".staggered-card")).toHaveCount(2);
   await expect(home.tab.locator(".home-feed-footer")).toHaveText("没有更多内容");
-  await expectAccessible(page, { exceptContrastOf: FIXED_BAR_COLOURS });
+  await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
   await expectTouchTargets(page, '[data-testid="home-page"]');
 
   await home.openMore();
@@ -248,12 +246,13 @@ test("呼叫电梯 on the grid asks station 1 of the unit for the resident's flo
   page,
 }) => {
   const home = new HomeScreen(app);
-  await new DoorPage(app).logIn(Residents.zhangWei);
+  const door = new DoorPage(app);
+  await door.logIn(Residents.zhangWei);
   await home.button("呼叫电梯").click();
   await expect(page.getByText("正在呼叫电梯...")).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
   await expect(page.getByText("正在呼叫电梯...")).toHaveCount(0);
-  const sent = (await new DoorPage(app).exchanges("sip:sendMessage")).map(
+  const sent = (await door.exchanges("sip:sendMessage")).map(
     (e) => e.args as { account: string; content: string },
   );
   expect(sent).toHaveLength(1);

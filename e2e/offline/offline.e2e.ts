@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { expectAccessible } from "../support/a11y";
+import { BOTTOM_BAR_COLOURS, expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { CHROMIUM_ARGS, chromiumPath } from "../support/chromium";
 import { DoorPage } from "../support/door";
@@ -12,9 +12,6 @@ import { InstalledApp } from "../support/installedApp";
 import { PersonalPage } from "../support/personal";
 import { expect, test } from "../support/servedBuild";
 import { ServicesPage } from "../support/services";
-
-// The docked key's amber label and the grey of the unselected tab are the product's fixed colours.
-const BOTTOM_BAR_COLOURS = [".bottom-bar-key-label", ".bottom-bar-item"];
 
 test("after one visit the app starts without a network from what the phone kept, and catches up when it is back", async ({
   app,

@@ -1,10 +1,7 @@
-import { expectAccessible, expectTouchTargets } from "../support/a11y";
+import { BOTTOM_BAR_COLOURS, expectAccessible, expectTouchTargets } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 import { PersonalPage } from "../support/personal";
-
-/** The bottom bar's grey unselected item and amber "开锁" label are the product's fixed look. */
-const BOTTOM_BAR_COLOURS = [".bottom-bar-item", ".bottom-bar-key-label"];
 
 test("the personal tab shows who is logged in for which room, and follows a room switch", async ({
   app,

@@ -1,6 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
+/** The bottom bar's amber "开锁" and grey unselected items are the product's fixed look. */
+export const BOTTOM_BAR_COLOURS = [".bottom-bar-item", ".bottom-bar-key-label"];
+
 /**
  * Fails on a critical or serious axe-core violation of what the page shows now. `exceptContrastOf`
  * names selectors whose colours are fixed by the product's look (their contrast is not ours to change);

@@ -36,8 +36,7 @@ export class AccountPage {
   /** Opens the app logged out and reaches the login screen (the key button asks for the owner). */
   async openLogin(): Promise<void> {
     await this.app.open();
-    // The start pass opens it by itself; on a loaded machine that can take seconds, and a second
-    // opening through the key button would replace the first while the journey types into it.
+    // The start pass opens it by itself; on a loaded machine that can take seconds.
     const shown = await this.loginTitle.waitFor({ timeout: 10_000 }).then(
       () => true,
       () => false,

@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { test as base, type Page } from "@playwright/test";
-import { type Stack, type StackOptions, startStack } from "../../devstack/stack";
+import type { Stack, StackOptions } from "../../devstack/stack";
+import { FREE_PORTS, startTestStack } from "../../devstack/testkit";
 
 /** Opens the app the way a returning resident finds it. */
 export class AppPage {
@@ -34,10 +32,8 @@ export class AppPage {
   }
 
   /** Reads from the host gateway's control interface (log, calls, doors, registrations). */
-  async gatewayRead(path: string): Promise<unknown> {
-    const response = await fetch(new URL(path, this.stack.gatewayControlUrl));
-    if (!response.ok) throw new Error(`gateway control ${path}: HTTP ${response.status}`);
-    return response.json();
+  gatewayRead(path: string): Promise<unknown> {
+    return readJson(new URL(path, this.stack.gatewayControlUrl));
   }
 
   /** Posts to the SIP stations' control interface (the stack must run the SIP host). */
@@ -46,16 +42,20 @@ export class AppPage {
   }
 
   /** Reads from the SIP stations' control interface (calls, doors). */
-  async sipRead(path: string): Promise<unknown> {
-    const response = await fetch(new URL(path, this.sipControlUrl()));
-    if (!response.ok) throw new Error(`sip control ${path}: HTTP ${response.status}`);
-    return response.json();
+  sipRead(path: string): Promise<unknown> {
+    return readJson(new URL(path, this.sipControlUrl()));
   }
 
   private sipControlUrl(): string {
     if (!this.stack.sipControlUrl) throw new Error("the stack runs no SIP stations");
     return this.stack.sipControlUrl;
   }
+}
+
+async function readJson(url: URL): Promise<unknown> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`control ${url.pathname}: HTTP ${response.status}`);
+  return response.json();
 }
 
 async function sendJson(url: URL, body: unknown, method: "POST" | "PUT"): Promise<unknown> {
@@ -74,17 +74,13 @@ export const stackTest = (options: Pick<StackOptions, "host" | "elevatorDelayMs"
     stack: [
       // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
       async ({}, use) => {
-        const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
-        const stack = await startStack({
-          ports: { app: 0, platform: 0, community: 0, gateway: 0, sip: 0, sipWs: 0, sipControl: 0 },
-          dataDir,
+        const stack = await startTestStack({
+          ports: { ...FREE_PORTS, sip: 0, sipWs: 0, sipControl: 0 },
           reset: true,
-          quiet: true,
           ...options,
         });
         await use(stack);
-        await stack.stop();
-        rmSync(dataDir, { recursive: true, force: true });
+        await stack.dispose();
       },
       { scope: "worker" },
     ],

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { AccountPage } from "./account";
+import type { AccountPage } from "./account";
 import { DoorPage } from "./door";
 import type { AppPage } from "./fixtures";
 import { ServicesPage } from "./services";
@@ -14,8 +14,8 @@ export class PersonalPage {
 
   constructor(readonly app: AppPage) {
     this.page = app.page;
-    this.account = new AccountPage(app);
     this.services = new ServicesPage(app);
+    this.account = this.services.account;
     this.door = new DoorPage(app);
   }
 

@@ -2,8 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { freePort, type RunningNginx, startNginx } from "../../deploy/nginxProcess";
-import { type Stack, startStack } from "../../devstack/stack";
+import { type RunningNginx, startNginx } from "../../deploy/nginxProcess";
+import { freePort } from "../../devstack/freePort";
+import type { Stack } from "../../devstack/stack";
+import { startTestStack } from "../../devstack/testkit";
 import { parseConfig } from "../../src/config/appConfig";
 import { test as base } from "./fixtures";
 
@@ -61,16 +63,12 @@ export const test = base.extend<{ build: ServedBuild }, { webServer: WebServer; 
   webServer: ["stack", { scope: "worker", option: true }],
   served: [
     async ({ webServer }, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "e2e-stack-"));
       const buildDir = mkdtempSync(join(tmpdir(), "e2e-build-"));
       cpSync(DIST, buildDir, { recursive: true });
       const port = webServer === "nginx" ? await freePort() : 0;
       const origin = `http://127.0.0.1:${port}`;
-      const stack = await startStack({
-        ports: { app: 0, platform: 0, community: 0, gateway: 0 },
-        dataDir,
+      const stack = await startTestStack({
         reset: true,
-        quiet: true,
         distDir: buildDir,
         allowedOrigins: webServer === "nginx" ? [origin] : [],
       });
@@ -90,8 +88,7 @@ export const test = base.extend<{ build: ServedBuild }, { webServer: WebServer; 
         });
       } finally {
         await nginx?.stop();
-        await stack.stop();
-        rmSync(dataDir, { recursive: true, force: true });
+        await stack.dispose();
         rmSync(buildDir, { recursive: true, force: true });
       }
     },

@@ -27,13 +27,10 @@ export class ServicesPage {
    * binding, two seconds in, is the last request), so that journeys see no background traffic.
    */
   async logIn(resident: { phone: string; password: string }, community?: string): Promise<void> {
-    await this.account.openLogin();
     const bound = this.page.waitForResponse(
       (r) => r.request().method() === "POST" && r.url().endsWith("api/push/v2/device/grant"),
     );
-    await this.account.logInTo(resident.phone, resident.password, community);
-    await this.back();
-    await expect(this.account.ownersTitle).toHaveCount(0);
+    await this.account.logInAndReturn(resident, community);
     await bound;
   }
 

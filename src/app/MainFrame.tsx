@@ -5,8 +5,7 @@ import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
 import { DataUpdate } from "../utils/sync/DataUpdate";
-import { lazyView } from "../view/lazyView";
-import { Toast } from "../view/toast";
+import { lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
 import { appContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
@@ -61,9 +60,9 @@ export function MainFrame() {
 
   // The unlock flow's code comes with the first press of the key.
   const openUnlock = () =>
-    void import("../pages/modules/unlock/unlockDoor").then(
+    withLoadedCode(
+      () => import("../pages/modules/unlock/unlockDoor"),
       (m) => m.unlockDoor(appContext()),
-      () => Toast.error("页面加载失败，请检查网络！"),
     );
 
   return (

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import "./OfflineBanner.css";
 
 /** Whether the device has a network, redrawn when that changes. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   const connectivity = platform().connectivity;
   return useSyncExternalStore(
     (onChange) => connectivity.subscribe(onChange),

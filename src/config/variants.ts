@@ -1,7 +1,6 @@
 /** The three branded apps built from one code base; they differ in texts, pictures and addresses. */
-export type VariantName = "Wardova" | "Lumeris" | "Cobrite";
-
-export const VARIANT_NAMES: readonly VariantName[] = ["Wardova", "Lumeris", "Cobrite"];
+export const VARIANT_NAMES = ["Wardova", "Lumeris", "Cobrite"] as const;
+export type VariantName = (typeof VARIANT_NAMES)[number];
 
 export interface VariantAssets {
   appName: string;

@@ -16,13 +16,11 @@ export const noBuildUpdates = {
 
 export interface WebBuildUpdatesOptions {
   container: ServiceWorkerContainer;
-  scriptUrl?: string;
   reload?: () => void;
-  /** How often an open app asks the server for a newer build (besides on coming back to the foreground). */
-  checkEveryMs?: number;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
+/** How often an open app asks the server for a newer build (besides on coming back to the foreground). */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * Through the service worker: a new build installs beside the running one and waits; `apply` tells it
@@ -48,7 +46,7 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
       });
       const waitsWhileControlled = (worker: ServiceWorker | null) =>
         worker !== null && worker.state === "installed" && container.controller !== null;
-      const register = () => container.register(options.scriptUrl ?? "sw.js", { scope: "./" });
+      const register = () => container.register("sw.js", { scope: "./" });
       // The worker's download of the whole build waits until the page itself has loaded.
       const registered =
         document.readyState === "complete"
@@ -67,7 +65,7 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
               if (waitsWhileControlled(worker)) onReady();
             });
           });
-          setInterval(check, options.checkEveryMs ?? HOUR_MS);
+          setInterval(check, CHECK_EVERY_MS);
           document.addEventListener("visibilitychange", () => {
             if (document.visibilityState === "visible") check();
           });

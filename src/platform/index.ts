@@ -78,10 +78,11 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit }) =>
+  return sipHostBridge(gateway, ({ emit, calls }) =>
     import("./sipHost/sipAgent").then((m) =>
       m.createSipAgent({
         emit,
+        calls,
         sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
         setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
         transport: config.sipTransport ?? "wss",

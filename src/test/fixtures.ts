@@ -17,6 +17,7 @@ import { DBManager } from "../utils/db/DBManager";
 import { PreferencesStore } from "../utils/preferencesStore";
 import { CREDENTIAL_KEYS, SPUtils } from "../utils/SPUtils";
 import { DataUpdate } from "../utils/sync/DataUpdate";
+import { FakeConnectivity } from "./fakeConnectivity";
 import { FakeSocialShare } from "./fakeSocialShare";
 
 export const testConfigJson = {
@@ -121,7 +122,7 @@ export async function startTestApp(
     imagePicker: { pickImage: async () => undefined },
     imageCompressor: { compressAndGetFile: async () => undefined },
     platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
-    connectivity: { online: () => true, subscribe: () => () => undefined },
+    connectivity: new FakeConnectivity(),
     buildUpdates: noBuildUpdates,
     ...options.platform,
   };

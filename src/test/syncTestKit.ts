@@ -59,3 +59,15 @@ export async function startSyncApp(answers: Answers = {}, accessToken = "access-
 }
 
 export const query = (request: Recorded) => Object.fromEntries(request.query);
+
+/**
+ * Waits on real time, also while a case's clock is fake (vi.waitUntil would move a fake clock on); as
+ * the suite's other waits, it allows for a loaded machine.
+ */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error("condition not met in time");
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

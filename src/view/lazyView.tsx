@@ -1,5 +1,14 @@
 import { type ComponentType, type JSX, type ReactNode, useEffect, useState } from "react";
 import { debugPrint } from "../utils/log";
+import { Toast } from "./toast";
+
+/** What a resident sees when the code of a screen or an action cannot be had. */
+export const LOAD_FAILED_TEXT = "页面加载失败，请检查网络！";
+
+/** Loads the code of an action and runs it; code that cannot be had is said in the red toast. */
+export function withLoadedCode<M>(load: () => Promise<M>, use: (loaded: M) => void): void {
+  void load().then(use, () => Toast.error(LOAD_FAILED_TEXT));
+}
 
 /**
  * Runs `job` once the first frame is on screen and the page is idle (at the latest two seconds

@@ -1,4 +1,5 @@
 import { type ComponentType, type JSX, useEffect, useState } from "react";
+import { LOAD_FAILED_TEXT } from "../../view/lazyView";
 import "./lazyScreen.css";
 
 type Loaded = { component: ComponentType<object> } | { failed: true };
@@ -42,7 +43,7 @@ function LazyScreenView({ loader, props }: { loader: ScreenLoader; props: object
   if ("failed" in state) {
     return (
       <div className="page lazy-screen-failed" role="alert">
-        <p>页面加载失败，请检查网络！</p>
+        <p>{LOAD_FAILED_TEXT}</p>
         <button type="button" className="lazy-screen-retry" onClick={() => setState(undefined)}>
           重试
         </button>

@@ -29,34 +29,6 @@ export interface CallActions {
   dismiss(): void;
 }
 
-type Listener = () => void;
-
-/** One call at a time; undefined while no call screen is shown. */
-export class CallStore {
-  private current: CallView | undefined;
-  private readonly listeners = new Set<Listener>();
-
-  get view(): CallView | undefined {
-    return this.current;
-  }
-
-  set(next: CallView | undefined): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  update(change: Partial<CallView>): void {
-    if (this.current) this.set({ ...this.current, ...change });
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
 /** Why a call ended, by the library's cause; a normal end shows no text. */
 const END_TEXTS: Record<string, string> = {
   Busy: "对方忙，请稍后再拨",

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { CallScreen } from "./CallScreen";
-import type { CallActions, CallStore } from "./callModel";
+import type { CallActions } from "./callModel";
+import type { CallStore } from "./callStore";
 
 /** While the call screen covers the page, the page beneath takes no focus or input. */
 function useInertSiblings(host: HTMLElement, active: boolean): void {

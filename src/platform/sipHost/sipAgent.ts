@@ -6,7 +6,8 @@ import type { IncomingMessageEvent, OutgoingMessageEvent, UnRegisteredEvent } fr
 import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { HostArgs, HostEvent } from "../hostBridge";
-import { CallStore, type CallView, doorDevice, endText } from "./callModel";
+import { type CallView, doorDevice, endText } from "./callModel";
+import type { CallStore } from "./callStore";
 import { fetchSipCredential, type SipCredential } from "./sipCredential";
 import {
   DISCONNECTED,
@@ -21,6 +22,8 @@ import {
 
 export interface SipAgentOptions {
   emit(event: HostEvent): void;
+  /** The call on the agent's screen, if any; the bridge reports it as the running call. */
+  calls: CallStore;
   /** The SIP server (host:port) in use; the debug menu's choice replaces it. */
   sipServer(): string;
   setSipServer(address: string): void;
@@ -36,7 +39,6 @@ export interface SipAgentOptions {
 export interface SipAgent {
   command(method: string, args: HostArgs | undefined): void;
   /** The call on the agent's screen, if any. */
-  readonly calls: Pick<CallStore, "view" | "subscribe">;
 }
 
 const REGISTER_EXPIRES_S = 600;
@@ -66,7 +68,7 @@ interface Registration {
 export function createSipAgent(options: SipAgentOptions): SipAgent {
   // Whatever the page's debug setting, the library prints nothing: its lines carry SIP traffic.
   JsSIP.debug.disable();
-  const calls = new CallStore();
+  const { calls } = options;
   let registration: Registration | undefined;
   let queue: Promise<void> = Promise.resolve();
   let session: RTCSession | undefined;
@@ -303,7 +305,6 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
   }
 
   return {
-    calls,
     command(method, args) {
       switch (method) {
         case "sip:login":

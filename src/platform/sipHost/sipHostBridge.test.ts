@@ -1,18 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HostEvent } from "../hostBridge";
 import { FakeHostBridge } from "../hostBridgeFake";
-import { CallStore, type CallView } from "./callModel";
+import type { CallView } from "./callModel";
+import { CallStore } from "./callStore";
 import { sipHostBridge } from "./sipHostBridge";
 
 function setup(load = true) {
   const gateway = new FakeHostBridge();
   const commands: [string, unknown][] = [];
-  const calls = new CallStore();
+  let calls = new CallStore();
   let emit: (event: HostEvent) => void = () => undefined;
   const bridge = sipHostBridge(gateway, async (options) => {
     if (!load) throw new Error("chunk missing");
-    emit = options.emit;
-    return { calls, command: (method, args) => void commands.push([method, args]) };
+    ({ emit, calls } = options);
+    return { command: (method, args) => void commands.push([method, args]) };
   });
   const events: HostEvent[] = [];
   bridge.listen(

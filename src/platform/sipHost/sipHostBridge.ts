@@ -9,6 +9,7 @@ import type {
   HostEvent,
   HostEventListener,
 } from "../hostBridge";
+import { CallStore } from "./callStore";
 import type { SipAgent, SipAgentOptions } from "./sipAgent";
 import { SIP_INITED } from "./sipEvents";
 
@@ -23,7 +24,7 @@ const SIP_COMMANDS = new Set([
 const PUSH_BINDING = new Set(["sip:login", "sip:logout"]);
 const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageState"]);
 
-export type LoadAgent = (options: Pick<SipAgentOptions, "emit">) => Promise<SipAgent>;
+export type LoadAgent = (options: Pick<SipAgentOptions, "emit" | "calls">) => Promise<SipAgent>;
 
 export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBridge {
   const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
@@ -37,17 +38,10 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
     }
   };
   let agent: Promise<SipAgent | undefined> | undefined;
-  let loadedAgent: SipAgent | undefined;
-  const callListeners = new Set<() => void>();
-  const callChanged = () => {
-    for (const listener of [...callListeners]) listener();
-  };
+  const store = new CallStore();
   const started = () => {
-    agent ??= loadAgent({ emit: deliver }).then(
+    agent ??= loadAgent({ emit: deliver, calls: store }).then(
       (loaded) => {
-        loadedAgent = loaded;
-        loaded.calls.subscribe(callChanged);
-        callChanged();
         deliver(SIP_INITED);
         return loaded;
       },
@@ -61,15 +55,10 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
   /** A call screen of the agent is up, from the first ring until the call has ended. */
   const calls: CallActivity = {
     active: () => {
-      const phase = loadedAgent?.calls.view?.phase;
+      const phase = store.view?.phase;
       return phase !== undefined && phase !== "ended";
     },
-    subscribe: (listener) => {
-      callListeners.add(listener);
-      return () => {
-        callListeners.delete(listener);
-      };
-    },
+    subscribe: store.subscribe,
   };
   const toAgent = (method: string, args: HostArgs | undefined) => {
     void started().then((loaded) => loaded?.command(method, args));

@@ -4,7 +4,7 @@ import { appContext } from "../../app/navigator/BuildContext";
 import { FakeConnectivity } from "../../test/fakeConnectivity";
 import type { TestApp } from "../../test/fixtures";
 import { ok, type RecordingServer } from "../../test/recordingServer";
-import { alarm, NOW, notice, OWNER, type SyncApp, startSyncApp } from "../../test/syncTestKit";
+import { alarm, NOW, notice, OWNER, type SyncApp, startSyncApp, until } from "../../test/syncTestKit";
 import { SPUtils } from "../SPUtils";
 import { DataUpdate } from "./DataUpdate";
 
@@ -40,8 +40,6 @@ afterEach(async () => {
 
 const SIGNATURE = "utils:getSignatureInfo";
 const signatureAsked = () => app.host.methods().includes(SIGNATURE);
-// As the other waits of the suite: what comes in 100 ms idle can need seconds under load.
-const until = (done: () => boolean) => vi.waitUntil(done, { timeout: 5000 });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe("the start pass without a network", () => {

@@ -5,7 +5,7 @@ import { Screens } from "../../app/routeTable";
 import { SIPEventChannel } from "../../plugin/sip/SIPEventChannel";
 import { ownerMap, type TestApp } from "../../test/fixtures";
 import { ok, type RecordingServer, type Reply } from "../../test/recordingServer";
-import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
+import { NOW, notice, OWNER, query, type SyncApp, startSyncApp, until } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
 import { SPUtils } from "../SPUtils";
 import { DataUpdate } from "./DataUpdate";
@@ -43,15 +43,6 @@ afterEach(async () => {
   await sync.db.close();
   await server.close();
 });
-
-/** Waits on real time: the clock is fake, and vi.waitUntil would move it on. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 3000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const startPass = async () => {
   DataUpdate.instance.init(appContext());

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { platform } from "../../../platform";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
 import { debugPrint } from "../../../utils/log";
-import { Toast } from "../../../view/toast";
+import { noteStoragePermission } from "../report/permissionNote";
 
 export interface SettingValues {
   /** The app's version text; absent until read. */
@@ -34,12 +34,7 @@ export function useSettingValues(): SettingValues {
         .catch((error: unknown) => debugPrint("package information not read", String(error)));
       if (info) {
         setVersion(info.version);
-        void platform()
-          .permissions.request(["storage"])
-          .catch(() => undefined)
-          .then((granted) => {
-            if (!granted?.storage) Toast.plain("没有存储权限！");
-          });
+        void noteStoragePermission();
       }
       if (platform().kind === "android") await readSpeakerPhone();
     })();

@@ -2,7 +2,7 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import type { Route } from "../../../app/navigator/Navigator";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
-import { Toast } from "../../../view/toast";
+import { withLoadedCode } from "../../../view/lazyView";
 import type { Release } from "./Release";
 import "./UpdateDialog.css";
 
@@ -47,9 +47,9 @@ export function showUpdateDialog(screen: BuildContext, version: string, release:
       onCancel={close}
       onUpdate={() => {
         // The download and its progress dialog are code of their own, fetched only when asked for.
-        void import("./downloadPackage").then(
+        withLoadedCode(
+          () => import("./downloadPackage"),
           (m) => m.downloadPackage(screen, release.url),
-          () => Toast.error("页面加载失败，请检查网络！"),
         );
         close();
       }}

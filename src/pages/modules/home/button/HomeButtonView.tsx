@@ -2,7 +2,7 @@ import { type BuildContext, useBuildContext } from "../../../../app/navigator/Bu
 import { appModels } from "../../../../provider/model/models";
 import { useModel } from "../../../../provider/model/useModel";
 import { SPUtils } from "../../../../utils/SPUtils";
-import { Toast } from "../../../../view/toast";
+import { withLoadedCode } from "../../../../view/lazyView";
 import { ButtonCell } from "./ButtonCell";
 import { buttonMap } from "./builtInButtons";
 import type { HomeButton } from "./HomeButton";
@@ -32,10 +32,7 @@ export const loadButtonSets = () =>
   );
 
 const run = (context: BuildContext, button: HomeButton) =>
-  dispatcher().then(
-    (handle) => handle.onHandle(context, button),
-    () => Toast.error("页面加载失败，请检查网络！"),
-  );
+  withLoadedCode(dispatcher, (handle) => handle.onHandle(context, button));
 
 /** The home grid of function buttons, four to a row; it shows what `HomeButtonsProvider` holds. */
 export function HomeButtonView() {
@@ -48,7 +45,7 @@ export function HomeButtonView() {
           // biome-ignore lint/suspicious/noArrayIndexKey: a stored arrangement may name a key twice
           key={`${index}-${button.key}`}
           button={button}
-          onClick={() => void run(context, button)}
+          onClick={() => run(context, button)}
           corner={button.badge ? <Badge kind={button.badge} /> : undefined}
         />
       ))}
