@@ -33,16 +33,12 @@ export class AccountPage {
     return this.page.getByRole("status");
   }
 
-  /** Opens the app logged out and reaches the login screen (the key button asks for the owner). */
+  /** Opens the app logged out and waits for the login screen the start pass opens. */
   async openLogin(): Promise<void> {
     await this.app.open();
-    // The start pass opens it by itself; on a loaded machine that can take seconds.
-    const shown = await this.loginTitle.waitFor({ timeout: 10_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) await this.page.getByRole("button", { name: "开锁" }).click();
-    await expect(this.loginTitle).toBeVisible();
+    // On a loaded machine that can take seconds. Reaching for the key button instead would race the
+    // start pass: its lookup, arriving after a journey's back action, would open the login again.
+    await expect(this.loginTitle).toBeVisible({ timeout: 30_000 });
   }
 
   async logIn(account: string, password: string): Promise<void> {

@@ -118,11 +118,13 @@ describe("login", () => {
     expect(app.host.methods()).not.toContain("sip:login");
   });
 
-  it("sends nothing without an owner", async () => {
+  it("sends nothing without an owner, and does not lead to the login screen", async () => {
     await SPUtils.setSIPAccessToken({ time: Date.now(), token: SIP_TOKEN });
+    const toLogin = vi.spyOn(SPUtils, "skipLoginPage");
     SIPMethods.login();
     await settle();
     expect(app.host.sent).toEqual([]);
+    expect(toLogin).not.toHaveBeenCalled();
   });
 
   it("registers the owner's phone number with the SIP token and the device id, never logging the token", async () => {

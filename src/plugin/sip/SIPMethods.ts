@@ -48,6 +48,10 @@ function unexpected(method: string): Error {
 export const SIPMethods = {
   /** Registers the SIP account under the current owner's phone number; needs a cached SIP token. */
   login(): void {
+    // Logged out there is nothing to register. This runs in the background (host ready, SIP token
+    // fetched, app resumed), where the lookup's way to the login would reopen a login just closed;
+    // storing an owner logs in again.
+    if (!SPUtils.syncOwner()) return;
     SPUtils.getOwner(async (owner) => {
       const token = SPUtils.getSIPAccessToken().token;
       if (!token) {
