@@ -29,6 +29,9 @@ export const hasFfmpeg = () => {
   return ffmpegAvailable;
 };
 
+/** ffmpeg's RTP output to a local port; its own RTP and RTCP sockets bind loopback too, not every address. */
+const rtpUrl = (port: number) => `rtp://${HOST}:${port}?pkt_size=1200&localaddr=${HOST}`;
+
 /** The test picture and tone as RTP, fanned out to every call that shows them. */
 class TestSource {
   private readonly tracks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
@@ -84,19 +87,9 @@ class TestSource {
         // One encoder thread: libvpx's default pool keeps a core busy even for this small picture.
         ...["-map", "0:v", "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-threads", "1"],
         ...["-b:v", "300k"],
-        ...[
-          "-g",
-          "15",
-          "-payload_type",
-          "96",
-          "-ssrc",
-          "1111",
-          "-f",
-          "rtp",
-          `rtp://${HOST}:${videoPort}?pkt_size=1200`,
-        ],
+        ...["-g", "15", "-payload_type", "96", "-ssrc", "1111", "-f", "rtp", rtpUrl(videoPort)],
         ...["-map", "1:a", "-c:a", "libopus", "-b:a", "32k", "-payload_type", "111", "-ssrc", "2222"],
-        ...["-f", "rtp", `rtp://${HOST}:${audioPort}?pkt_size=1200`],
+        ...["-f", "rtp", rtpUrl(audioPort)],
       ],
       { stdio: "ignore" },
     );
