@@ -80,6 +80,34 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   await expect(sip.callScreen).toHaveCount(0);
 });
 
+test("twenty reloads leave the installation one binding; a station's call still rings", async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  for (let reload = 0; reload < 20; reload++) {
+    const before = sip.bindings().length;
+    await page.reload();
+    await expect.poll(() => sip.bindings().length, { timeout: 20_000 }).toBeGreaterThan(before);
+  }
+  expect(sip.bindings().at(-1)).toBe(1);
+  await app.sipControl("ring", { from: STATION, room: "1203" });
+  await expect(sip.callScreen).toContainText("门口机1");
+  await sip.key("拒绝").click();
+  await expect(sip.callScreen).toHaveCount(0);
+});
+
+test("呼叫电梯 over SIP: the unit's station answers", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  await new HomeScreen(app).button("呼叫电梯").click();
+  await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
+});
+
 test("the key button opens a door over SIP; an offline station brings the server's reason", async ({
   app,
   page,
