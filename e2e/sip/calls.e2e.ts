@@ -25,6 +25,12 @@ test("a monitor call shows the door station's moving picture", async ({ app, pag
   await expect(sip.callScreen).toBeVisible();
   await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(10);
   await expectAccessible(page);
+  // The watched door opens by the unlock sheet's message, sent for the current owner.
+  await sip.key("开锁").click();
+  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  expect(await sip.doors()).toEqual([
+    expect.objectContaining({ station: STATION, from: Residents.zhangWei.phone, outcome: "opened" }),
+  ]);
   await sip.key("挂断").click();
   await expect(sip.callScreen).toHaveCount(0);
   await expect.poll(async () => (await sip.calls()).map((c) => c.state)).toEqual(["ended"]);

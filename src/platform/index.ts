@@ -90,11 +90,12 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit, calls }) =>
+  return sipHostBridge(gateway, ({ emit, calls, unlock }) =>
     import("./sipHost/sipAgent").then((m) =>
       m.createSipAgent({
         emit,
         calls,
+        unlock,
         instanceId: sipInstanceId(store),
         sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
         setSipServer: (address) => store.set(SIP_SERVER_KEY, address),

@@ -3,7 +3,7 @@
 // screen loads with the first call.
 import * as JsSIP from "jssip";
 import { debugPrint } from "../../utils/log";
-import type { HostArgs, HostEvent } from "../hostBridge";
+import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
 import { createSipMessages } from "./sipMessages";
@@ -13,6 +13,8 @@ export interface SipAgentOptions {
   emit(event: HostEvent): void;
   /** The call on the agent's screen, if any; the bridge reports it as the running call. */
   calls: CallStore;
+  /** The call screen's "开锁": the bridge hands it to the app. */
+  unlock(door: CallDoor): void;
   /** The SIP server (host:port) in use; the debug menu's choice replaces it. */
   sipServer(): string;
   setSipServer(address: string): void;
@@ -52,7 +54,7 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
     },
   });
   const messages = createSipMessages(options.emit, registration);
-  const calls = createSipCalls({ ...options, registration, messages });
+  const calls = createSipCalls({ ...options, registration });
 
   return {
     command(method, args) {

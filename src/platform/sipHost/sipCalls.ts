@@ -1,13 +1,12 @@
 // Calls of the browser host: placing and taking them, the call screen (loaded with the first call)
-// and its buttons.
+// and its buttons. Its "开锁" is the app's to answer: the host hands it the door of the call.
 import type * as JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
 import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
-import type { HostArgs } from "../hostBridge";
+import type { CallDoor, HostArgs } from "../hostBridge";
 import { type CallView, doorDevice, endText } from "./callModel";
 import type { CallStore } from "./callStore";
-import type { SipMessages } from "./sipMessages";
 import type { SipRegistration } from "./sipRegistration";
 
 export interface SipCallOptions {
@@ -15,8 +14,8 @@ export interface SipCallOptions {
   registration: SipRegistration;
   /** The host's speakerphone setting, the first state of a call's speaker button. */
   speakerDefault(): Promise<boolean>;
-  /** "开锁" sends the door of the call an unlock message. */
-  messages: SipMessages;
+  /** Asks the app to open the door of the call. */
+  unlock(door: CallDoor): void;
 }
 
 export interface SipCalls {
@@ -170,11 +169,7 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
   function unlock(): void {
     const account = session?.remote_identity.uri.user ?? "";
     const door = doorDevice(account);
-    if (!door) return;
-    options.messages.send(
-      account,
-      JSON.stringify({ id: crypto.randomUUID(), type: "unlock", content: door }),
-    );
+    if (door) options.unlock({ account, ...door });
   }
 
   return {
