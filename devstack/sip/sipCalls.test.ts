@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findKamailio } from "./index";
 import { header } from "./sipWire";
+import type { CallLimits } from "./stationCalls";
 import { startTestSip, type TestSip, type TestSipPhone } from "./testPhone";
 
 const STATION = "OD-1-1-3-2-0-1";
@@ -12,7 +13,7 @@ const methods = (phone: TestSipPhone, callId: string) =>
   phone.received.filter((r) => header(r, "call-id") === callId).map((r) => r.method);
 
 /** A stack of its own for the calls of one describe block, with the call limits it tries. */
-function withStack(limits: { maxCallMs: number; mediaWaitMs: number }) {
+function withStack(limits: CallLimits) {
   const stack = {} as { sip: TestSip; phone: TestSipPhone };
   beforeAll(async () => {
     stack.sip = await startTestSip({ callLimits: limits });
@@ -24,7 +25,7 @@ function withStack(limits: { maxCallMs: number; mediaWaitMs: number }) {
 }
 
 describe.skipIf(!findKamailio())("station calls at their longest", () => {
-  const stack = withStack({ maxCallMs: 1500, mediaWaitMs: 60_000 });
+  const stack = withStack({ ringMs: 1500, maxCallMs: 1500, mediaWaitMs: 60_000 });
 
   it("lists a ringing call with its Call-ID; the control interface's hangup cancels it", async () => {
     const { sip, phone } = stack;
@@ -41,6 +42,13 @@ describe.skipIf(!findKamailio())("station calls at their longest", () => {
     await expect.poll(() => methods(phone, call.callId)).toEqual(["INVITE", "CANCEL"]);
   });
 
+  it("stops ringing a phone that does not answer, cancelling at the phone too", async () => {
+    const { sip, phone } = stack;
+    const call = await sip.stations.ring(STATION, PHONE);
+    await expect.poll(() => methods(phone, call.callId), { timeout: 5000 }).toEqual(["INVITE", "CANCEL"]);
+    expect(call.state).toBe("refused");
+  });
+
   it("ends an answered call that gets no BYE at its longest, saying BYE", async () => {
     const { sip, phone } = stack;
     const call = await phone.call(STATION);
@@ -54,7 +62,7 @@ describe.skipIf(!findKamailio())("station calls at their longest", () => {
 });
 
 describe.skipIf(!findKamailio())("station calls without media", () => {
-  const stack = withStack({ maxCallMs: 600_000, mediaWaitMs: 1000 });
+  const stack = withStack({ ringMs: 60_000, maxCallMs: 600_000, mediaWaitMs: 1000 });
 
   it("ends a call whose media never flows, closing its media", async () => {
     const { sip, phone } = stack;

@@ -12,7 +12,7 @@ const OWN = { device: "outdoor", ownerId: "o1", deviceNumber: 1 };
 describe.skipIf(!findKamailio())("a SIP server that dies", () => {
   let sip: TestSip;
   beforeAll(async () => {
-    sip = await startTestSip({ callLimits: { maxCallMs: 4000, mediaWaitMs: 60_000 } });
+    sip = await startTestSip({ callLimits: { ringMs: 30_000, maxCallMs: 4000, mediaWaitMs: 60_000 } });
   }, 30_000);
   afterAll(() => sip?.dispose());
 

@@ -19,13 +19,15 @@ export interface StationCall {
 }
 
 export interface CallLimits {
+  /** How long a station's call rings unanswered before the station gives up (CANCEL). */
+  ringMs: number;
   /** The longest call; the station hangs up then. */
   maxCallMs: number;
   /** How long media may fail to flow before the station hangs up. */
   mediaWaitMs: number;
 }
 
-export const CALL_LIMITS: CallLimits = { maxCallMs: 60 * 60 * 1000, mediaWaitMs: 20_000 };
+export const CALL_LIMITS: CallLimits = { ringMs: 30_000, maxCallMs: 60 * 60 * 1000, mediaWaitMs: 20_000 };
 
 interface LiveCall {
   entry: StationCall;
@@ -62,6 +64,10 @@ export class StationCalls {
         call.stopRinging = () => this.endpoint.cancel(invite);
       },
     });
+    // Unanswered, it stops ringing at the phone too, well before the transaction would time out.
+    call.timer = setTimeout(() => {
+      if (!call.dialog) this.hangUp(callId).catch(this.onFault);
+    }, this.limits.ringMs);
     outcome.then((result) => this.placed(call, result)).catch(this.onFault);
     return call.entry;
   }
@@ -159,6 +165,7 @@ export class StationCalls {
     }
     call.dialog = this.endpoint.acknowledge(entry.station, result);
     call.stopRinging = undefined;
+    clearTimeout(call.timer);
     try {
       await call.media?.accept(result.response.body);
     } catch {
