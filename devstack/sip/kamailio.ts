@@ -120,7 +120,7 @@ function endGroup(child: ChildProcess): void {
 }
 
 /** Writes a child's output line by line, each line marked as the server's, apart from the stack's own. */
-function prefixedLines(write: (line: string) => void): (chunk: Buffer) => void {
+export function prefixedLines(write: (line: string) => void): (chunk: Buffer) => void {
   let partial = "";
   return (chunk) => {
     const lines = (partial + chunk.toString()).split("\n");
