@@ -4,12 +4,12 @@
 // socket. Afterwards every server still answers, no station handler failed, and nothing that did
 // not come through the server opened a door. `FUZZ_SEED=n` replays a run.
 import { createSocket } from "node:dgram";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Fuzz, fuzz, inParallel } from "../fuzzkit";
 import { findKamailio } from "./index";
 import { parseSip } from "./sipWire";
-import { startTestSip, type TestSip, type TestSipPhone } from "./testPhone";
+import { type TestSipPhone, testSipAround } from "./testPhone";
 
 const RAW_UDP = 4500;
 const STRAIGHT_TO_STATIONS = 1000;
@@ -142,14 +142,8 @@ async function sendWebSocket(port: number, frames: (string | Buffer)[], connecti
   });
 }
 
-let sip: TestSip;
 const faults: unknown[] = [];
-
-beforeAll(async () => {
-  if (!findKamailio()) return;
-  sip = await startTestSip({ onFault: (error) => faults.push(error) });
-}, 30_000);
-afterAll(() => sip?.dispose());
+const stack = testSipAround({ onFault: (error) => faults.push(error) });
 
 describe.skipIf(!findKamailio())("SIP fuzz", () => {
   it(`reads ${PARSED_IN_PROCESS} mangled messages without throwing, keeping only whole ones`, () => {
@@ -166,6 +160,7 @@ describe.skipIf(!findKamailio())("SIP fuzz", () => {
 
   it(`survives ${RAW_UDP + STRAIGHT_TO_STATIONS + AUTHENTICATED + WEBSOCKET} hostile messages; every server still answers`, async () => {
     const f = fuzz(20_261_102);
+    const { sip } = stack;
     const kamailio = sip.kamailio.pid();
     const { sipPort, wsPort } = sip.kamailio;
     const stationPort = sip.stations.endpoint.localPort;

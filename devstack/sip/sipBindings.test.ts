@@ -1,27 +1,24 @@
 // What one account or one source may hold of the SIP server, against a real Kamailio (skipped
 // without it): one binding per installation, a few per account, and floods that leave everyone
 // else served.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { inParallel } from "../fuzzkit";
 import { findKamailio } from "./index";
 import { SIP_LIMITS } from "./kamailioConfig";
 import { headers, newBranch } from "./sipWire";
-import { rawSip, startTestSip, type TestSip, type TestSipPhone } from "./testPhone";
+import { rawSip, type TestSipPhone, testSipAround } from "./testPhone";
 
 const PHONE = "13800000001";
 const INSTANCE = "9b1f3c2e-6a4d-4e8f-9c1b-2d3e4f5a6b7c";
 const contact = (port: number, instance?: string) =>
   `<sip:${PHONE}@127.0.0.1:${port};transport=udp>${instance ? `;reg-id=1;+sip.instance="<urn:uuid:${instance}>"` : ""}`;
 
-let sip: TestSip;
+const stack = testSipAround();
 let phone: TestSipPhone;
 
 beforeAll(async () => {
-  if (!findKamailio()) return;
-  sip = await startTestSip();
-  phone = await sip.phone(PHONE);
-}, 30_000);
-afterAll(() => sip?.dispose());
+  if (stack.sip) phone = await stack.sip.phone(PHONE);
+});
 
 /** Registers `contact` and answers the bindings the account then holds. */
 async function bindings(contactValue: string): Promise<string[]> {
@@ -61,9 +58,9 @@ describe.skipIf(!findKamailio())("bindings", () => {
         "",
         "",
       ].join("\r\n");
-    await inParallel(2000, 32, (i) => rawSip(sip.kamailio.sipPort, junk(i), 300).then(() => undefined));
+    await inParallel(2000, 32, (i) => rawSip(stack.sip.kamailio.sipPort, junk(i), 300).then(() => undefined));
 
-    const other = await sip.phone("13800000002");
+    const other = await stack.sip.phone("13800000002");
     expect(await other.register()).toBe(200);
     const unlock = {
       id: "m",

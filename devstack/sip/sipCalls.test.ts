@@ -1,10 +1,10 @@
 // Every station call ends, against a real Kamailio: a ringing one can be hung up by its Call-ID,
 // an answered one ends at its longest or when its media stops (skipped without Kamailio).
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { findKamailio } from "./index";
 import { header } from "./sipWire";
 import type { CallLimits } from "./stationCalls";
-import { startTestSip, type TestSip, type TestSipPhone } from "./testPhone";
+import { type TestSip, type TestSipPhone, testSipAround } from "./testPhone";
 
 const STATION = "OD-1-1-3-2-0-1";
 const PHONE = "13800000001";
@@ -12,15 +12,14 @@ const PHONE = "13800000001";
 const methods = (phone: TestSipPhone, callId: string) =>
   phone.received.filter((r) => header(r, "call-id") === callId).map((r) => r.method);
 
-/** A stack of its own for the calls of one describe block, with the call limits it tries. */
-function withStack(limits: CallLimits) {
-  const stack = {} as { sip: TestSip; phone: TestSipPhone };
+/** A stack of its own for one describe block, with the call limits it tries and the phone registered. */
+function withStack(callLimits: CallLimits) {
+  const stack = testSipAround({ callLimits }) as { sip: TestSip; phone: TestSipPhone };
   beforeAll(async () => {
-    stack.sip = await startTestSip({ callLimits: limits });
+    if (!stack.sip) return;
     stack.phone = await stack.sip.phone(PHONE);
     expect(await stack.phone.register()).toBe(200);
-  }, 30_000);
-  afterAll(() => stack.sip?.dispose());
+  });
   return stack;
 }
 

@@ -1,28 +1,26 @@
 // Who opens which door over SIP, against a real Kamailio: the unlock sheet's rules decide in a call
 // or not, the caller is the one the server authenticated, and nothing reaches a station but what
 // the server relays (skipped where Kamailio is not installed).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findKamailio } from "./index";
 import { challengeParams, digestAuthorization, header, newBranch } from "./sipWire";
-import { rawSip, startTestSip, type TestSip, type TestSipPhone } from "./testPhone";
+import { rawSip, type TestSipPhone, testSipAround } from "./testPhone";
 
 const STATION = "OD-1-1-3-2-0-1";
 const OWN = { device: "outdoor", ownerId: "o1", deviceNumber: 1 };
 const unlock = (content: unknown) => ({ id: crypto.randomUUID(), type: "unlock", content });
 
-let sip: TestSip;
+const stack = testSipAround();
 const phones: Record<string, TestSipPhone> = {};
 
 beforeAll(async () => {
-  if (!findKamailio()) return;
-  sip = await startTestSip();
+  if (!stack.sip) return;
   for (const account of ["13800000001", "13800000002", "13800000004"]) {
-    phones[account] = await sip.phone(account);
+    phones[account] = await stack.sip.phone(account);
     expect(await phones[account].register()).toBe(200);
   }
-}, 30_000);
-afterAll(() => sip?.dispose());
-beforeEach(() => sip?.stations.reset());
+});
+beforeEach(() => stack.sip?.stations.reset());
 
 /** A request as another client would write it, sent from a socket of its own. */
 const rawMessage = (lines: string[], body: string) =>
@@ -51,7 +49,7 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
   ])("an unlock from %s", async (_case, phone, content, reason) => {
     expect((await phones[phone].message(STATION, unlock(content))).response.status).toBe(200);
     const outcome = reason ? { outcome: "refused", reason } : { outcome: "opened" };
-    expect(sip.stations.doors).toEqual([expect.objectContaining({ from: phone, ...outcome })]);
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ from: phone, ...outcome })]);
   });
 
   it("a resident of another unit, or a disabled one, may not watch the door; a call does not open it", async () => {
@@ -59,19 +57,21 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
       expect((await phones[phone].call(STATION)).outcome.response.status).toBe(403);
     }
     await phones["13800000002"].message(STATION, unlock({}));
-    expect(sip.stations.doors).toEqual([expect.objectContaining({ outcome: "refused" })]);
-    expect(sip.stations.calls).toEqual([]);
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ outcome: "refused" })]);
+    expect(stack.sip.stations.calls).toEqual([]);
   });
 
   it("the owner's monitor call connects; the unlock sheet's body opens in it; BYE ends it", async () => {
     const phone = phones["13800000001"];
     const call = await phone.call(STATION);
     expect(call.outcome.response.status).toBe(200);
-    expect(sip.stations.calls).toEqual([expect.objectContaining({ peer: "13800000001", state: "answered" })]);
+    expect(stack.sip.stations.calls).toEqual([
+      expect.objectContaining({ peer: "13800000001", state: "answered" }),
+    ]);
     await phone.message(STATION, unlock(OWN));
-    expect(sip.stations.doors).toEqual([expect.objectContaining({ outcome: "opened" })]);
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ outcome: "opened" })]);
     expect((await phone.endpoint.bye(call.dialog as NonNullable<typeof call.dialog>)).status).toBe(200);
-    expect(sip.stations.calls).toEqual([expect.objectContaining({ state: "ended" })]);
+    expect(stack.sip.stations.calls).toEqual([expect.objectContaining({ state: "ended" })]);
     await call.dropMedia();
   });
 
@@ -80,22 +80,22 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
       displayName: "<sip:13800000001@127.0.0.1>",
       extra: [["P-Asserted-Identity", "<sip:13800000001@127.0.0.1>"]],
     });
-    expect(sip.stations.doors).toEqual([
+    expect(stack.sip.stations.doors).toEqual([
       expect.objectContaining({ from: "13800000002", reason: "sender is not the owner's phone" }),
     ]);
   });
 
   it("a station drops what does not come from the SIP server", async () => {
     const text = rawMessage([`To: <sip:${STATION}@127.0.0.1>`], JSON.stringify(unlock(OWN)));
-    expect(await rawSip(sip.stations.endpoint.localPort, text, 500)).toBeUndefined();
-    expect(sip.stations.doors).toEqual([]);
+    expect(await rawSip(stack.sip.stations.endpoint.localPort, text, 500)).toBeUndefined();
+    expect(stack.sip.stations.doors).toEqual([]);
   });
 
   it("an in-dialog request of no dialog the server set up is challenged, and refused with credentials", async () => {
     const body = JSON.stringify(unlock(OWN));
-    const route = `Route: <sip:127.0.0.1:${sip.kamailio.sipPort};lr>`;
+    const route = `Route: <sip:127.0.0.1:${stack.sip.kamailio.sipPort};lr>`;
     const lines = (auth: string[]) => [`To: <sip:${STATION}@127.0.0.1>;tag=made-up`, route, ...auth];
-    const challenge = await rawSip(sip.kamailio.sipPort, rawMessage(lines([]), body));
+    const challenge = await rawSip(stack.sip.kamailio.sipPort, rawMessage(lines([]), body));
     expect(challenge?.status).toBe(407);
     const credential = phones["13800000001"].credential("13800000001");
     const answer = digestAuthorization(
@@ -105,11 +105,11 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
       `sip:${STATION}@127.0.0.1`,
     );
     const authorized = await rawSip(
-      sip.kamailio.sipPort,
+      stack.sip.kamailio.sipPort,
       rawMessage(lines([`Proxy-Authorization: ${answer}`]), body),
     );
     expect(authorized?.status).toBe(481);
-    expect(sip.stations.doors).toEqual([]);
+    expect(stack.sip.stations.doors).toEqual([]);
   });
 
   it.each(["MESSAGE", "REGISTER"])("a captured digest answer of a %s does not pass again", async (method) => {
@@ -125,13 +125,13 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
     const replay = (sent.at(-1) ?? "")
       .replace(/branch=[^;\r\n]+/, `branch=${newBranch()}`)
       .replace(/Contact: [^\r\n]+/, "Contact: <sip:13800000001@127.0.0.1:9;transport=udp>");
-    const answer = await rawSip(sip.kamailio.sipPort, replay);
+    const answer = await rawSip(stack.sip.kamailio.sipPort, replay);
     expect(answer?.status).toBe(method === "REGISTER" ? 401 : 407);
     const stale = header(
       answer as NonNullable<typeof answer>,
       method === "REGISTER" ? "www-authenticate" : "proxy-authenticate",
     );
     expect(challengeParams(stale ?? "").stale).toBe("true");
-    expect(sip.stations.doors.length).toBe(method === "MESSAGE" ? 1 : 0);
+    expect(stack.sip.stations.doors.length).toBe(method === "MESSAGE" ? 1 : 0);
   });
 });

@@ -1,22 +1,19 @@
 // The SIP side outlives its parts' failures, against a real Kamailio (skipped without it): a SIP
 // server that dies is started again and the stations register anew; a call whose BYE was lost with
 // the server ends at its longest.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { findKamailio } from "./index";
-import { startTestSip, type TestSip } from "./testPhone";
+import { testSipAround } from "./testPhone";
 
 const STATION = "OD-1-1-3-2-0-1";
 const PHONE = "13800000001";
 const OWN = { device: "outdoor", ownerId: "o1", deviceNumber: 1 };
 
 describe.skipIf(!findKamailio())("a SIP server that dies", () => {
-  let sip: TestSip;
-  beforeAll(async () => {
-    sip = await startTestSip({ callLimits: { ringMs: 30_000, maxCallMs: 4000, mediaWaitMs: 60_000 } });
-  }, 30_000);
-  afterAll(() => sip?.dispose());
+  const stack = testSipAround({ callLimits: { ringMs: 30_000, maxCallMs: 4000, mediaWaitMs: 60_000 } });
 
   it("is started again; stations and residents register anew; the call it held ends at its longest", async () => {
+    const { sip } = stack;
     const phone = await sip.phone(PHONE);
     expect(await phone.register()).toBe(200);
     const call = await phone.call(STATION);

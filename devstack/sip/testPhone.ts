@@ -4,11 +4,12 @@ import { createSocket } from "node:dgram";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { RTCPeerConnection, RTCRtpCodecParameters } from "werift";
 import { testPlatform } from "../gateway/testPlatform";
 import { devSettings } from "../settings";
 import { issueSipCredential, type SipCredential } from "./credentials";
-import { type SipOptions, type SipServices, startSipServices } from "./index";
+import { findKamailio, type SipOptions, type SipServices, startSipServices } from "./index";
 import { type Dialog, type IncomingRequest, type Outcome, SipEndpoint } from "./sipEndpoint";
 import { parseSip, type SipRequest, type SipResponse } from "./sipWire";
 
@@ -19,6 +20,19 @@ export const TEST_SECRET = "test-secret";
 export interface TestSip extends SipServices {
   dispose(): Promise<void>;
   phone(account: string): Promise<TestSipPhone>;
+}
+
+/**
+ * A stack for the tests around the call (a file or a describe block): started before them where
+ * Kamailio is installed, removed after them. `sip` is set once they run.
+ */
+export function testSipAround(options: Partial<SipOptions> = {}): { sip: TestSip } {
+  const stack = {} as { sip: TestSip };
+  beforeAll(async () => {
+    if (findKamailio()) stack.sip = await startTestSip(options);
+  }, 30_000);
+  afterAll(() => stack.sip?.dispose());
+  return stack;
 }
 
 /** Kamailio and the stations of the gateway tests' small platform, on free ports in a temporary folder. */
