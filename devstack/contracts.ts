@@ -25,6 +25,8 @@ export interface GatewayOwner {
   roomId: string;
   floorCode: number;
   roomCode: number;
+  /** False once the property office has disabled the owner: no door opens for it. */
+  enabled: boolean;
 }
 
 export type RecordKind = "notice" | "alarm";

@@ -1,6 +1,6 @@
-// Hostile frames, control requests and upgrades against the host gateway: each frame gets
-// exactly one well-formed answer, the control interface never fails with 500, and the gateway
-// keeps serving.
+// Hostile frames (cut short, not JSON, nested thousands deep, thousands wide), control requests and
+// upgrades against the host gateway: each frame gets exactly one well-formed answer, the control
+// interface never fails with 500, and the gateway keeps serving.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Fuzz, fuzz, inParallel } from "../fuzzkit";
@@ -105,13 +105,39 @@ function args(f: Fuzz): unknown {
   return value;
 }
 
-/** A frame text (or bytes): mostly requests, sometimes cut short or not JSON at all. */
+/** A value nested `depth` deep, of arrays and objects mixed (the text is built flat, never walked). */
+function deepText(f: Fuzz, depth: number): string {
+  const opens: string[] = [];
+  for (let i = 0; i < depth; i++) opens.push(f.chance(0.5) ? "[" : `{"${f.pick(KEYS)}":`);
+  const closes = opens.map((open) => (open === "[" ? "]" : "}")).reverse();
+  return `${opens.join("")}${f.chance(0.5) ? JSON.stringify(f.text()) : "null"}${closes.join("")}`;
+}
+
+/** A value with thousands of short members or items, within the frame size. */
+function wideValue(f: Fuzz): unknown {
+  const count = f.int(100, 3000);
+  const leaf = () => f.pick<unknown>([f.int(-9, 9), "", "x", null, true, [], {}, f.pick(ACCOUNTS)]);
+  if (f.chance(0.5)) return Array.from({ length: count }, leaf);
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${f.pick(KEYS)}${i}`, leaf()]));
+}
+
+/** A frame text (or bytes): mostly requests, sometimes cut short, not JSON, or very deep or wide. */
 function frame(f: Fuzz): string | Buffer {
-  switch (f.int(0, 9)) {
+  switch (f.int(0, 11)) {
     case 0:
       return f.text();
     case 1:
       return Buffer.from(f.text());
+    case 2: {
+      const member = deepText(f, f.chance(0.3) ? f.int(1, 40) : f.int(40, 6000));
+      return `{"id":${f.int(1, 1_000_000)},"method":"${f.pick(METHODS)}","args":{"${f.pick(KEYS)}":${member}}}`;
+    }
+    case 3:
+      return JSON.stringify({
+        id: f.int(1, 1_000_000),
+        method: f.pick(METHODS),
+        args: { [f.pick(KEYS)]: wideValue(f) },
+      });
     default: {
       const request: Record<string, unknown> = {
         id: f.chance(0.9) ? f.int(1, 1_000_000) : f.json(KEYS, 0),
@@ -145,7 +171,7 @@ it(`answers each of ${FRAMES} random frames once and keeps serving`, async () =>
   }
   const answers = (phone: TestPhone) => phone.frames.filter((frame) => !("event" in frame));
   await expect
-    .poll(() => phones.reduce((sum, phone) => sum + answers(phone).length, 0), { timeout: 15_000 })
+    .poll(() => phones.reduce((sum, phone) => sum + answers(phone).length, 0), { timeout: 45_000 })
     .toBe(FRAMES);
   const malformed = phones.flatMap((phone) =>
     phone.frames.filter((frame) =>
@@ -159,7 +185,7 @@ it(`answers each of ${FRAMES} random frames once and keeps serving`, async () =>
   await fresh.presentSession(sessionTokenOf("13800000001"));
   expect(await fresh.login("13800000001", SIP_TOKEN)).toMatchObject({ code: 200 });
   for (const phone of [...phones, fresh]) phone.close();
-});
+}, 60_000);
 
 it(`answers ${CONTROL_REQUESTS} random control requests without failing and ${UPGRADES} odd upgrades`, async () => {
   const f = fuzz(20_260_618);

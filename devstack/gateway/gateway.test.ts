@@ -304,6 +304,12 @@ describe("bad input", () => {
     expect(await errorOf('{"id":7}')).toMatchObject({ id: 7, error: {} });
     expect(await errorOf('{"id":8,"method":"sip:login","args":"x"}')).toMatchObject({ id: 8, error: {} });
     expect(await errorOf(Buffer.from([1, 2, 3]))).toMatchObject({ id: null, error: {} });
+    // Nested thousands deep before any login: refused before it is parsed, logged or masked.
+    const deep = `{"id":9,"method":"sip:login","args":{"a":${"[".repeat(4500)}${"]".repeat(4500)}}}`;
+    expect(await errorOf(deep)).toEqual({
+      id: null,
+      error: { message: "malformed frame: nested deeper than 32 levels" },
+    });
 
     expect(await device.request("sip:hangUp")).toEqual({
       id: expect.any(Number),

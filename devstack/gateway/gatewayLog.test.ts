@@ -17,3 +17,13 @@ it("keeps big entries as masked previews, and the log and its console lines with
   expect(printed.join("\n")).not.toContain("sip-secret");
   vi.restoreAllMocks();
 });
+
+it("keeps a value nested deeper than it walks as a mark, with its secrets masked", () => {
+  let value: unknown = { password: "sip-secret" };
+  for (let i = 0; i < 5000; i++) value = [value];
+  const log = new GatewayLog(true);
+  log.add("u", "event", { nested: value, accessToken: "token-secret" });
+  const text = JSON.stringify(log.entries()[0].data);
+  expect(text).toContain("[nested too deep]");
+  expect(text).not.toMatch(/secret/);
+});

@@ -14,6 +14,9 @@ export interface LogEntry {
 
 const MASKED_KEYS = new Set(["password", "accessToken"]);
 const MASK = "***";
+/** Deeper values are kept as a mark: a log entry never walks a value without bound. */
+const MAX_LOGGED_DEPTH = 16;
+const TOO_DEEP = "[nested too deep]";
 
 export interface LogBounds {
   maxEntries: number;
@@ -31,11 +34,15 @@ export const LOG_BOUNDS: LogBounds = {
 };
 const PREVIEW_CHARS = 512;
 
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+export function maskSecrets(value: unknown, depth = 0): unknown {
   if (typeof value !== "object" || value === null) return value;
+  if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   return Object.fromEntries(
-    Object.entries(value).map(([key, member]) => [key, MASKED_KEYS.has(key) ? MASK : maskSecrets(member)]),
+    Object.entries(value).map(([key, member]) => [
+      key,
+      MASKED_KEYS.has(key) ? MASK : maskSecrets(member, depth + 1),
+    ]),
   );
 }
 
@@ -51,11 +58,11 @@ export class GatewayLog {
 
   add(uid: string | null, kind: LogKind, data: unknown): void {
     let json = JSON.stringify(maskSecrets(data)) ?? "null";
-    let kept: unknown = JSON.parse(json);
+    let kept: unknown;
     if (json.length > this.bounds.maxEntryChars) {
       kept = { truncated: true, chars: json.length, preview: json.slice(0, PREVIEW_CHARS) };
       json = JSON.stringify(kept);
-    }
+    } else kept = JSON.parse(json);
     const entry: LogEntry = { seq: ++this.seq, at: new Date().toISOString(), uid, kind, data: kept };
     this.list.push({ entry, chars: json.length });
     this.chars += json.length;

@@ -17,17 +17,38 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+/** No message of the protocol nests deeper; anything deeper is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text's arrays and objects nest at most `limit` deep (strings are skipped). */
+export function withinDepth(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false; message: string } {
+  if (!withinDepth(text)) return { ok: false, message: `nested deeper than ${MAX_JSON_DEPTH} levels` };
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
-    return { ok: false };
+    return { ok: false, message: "not JSON" };
   }
 }
 
 export function parseRequest(text: string): ParsedFrame {
   const parsed = parseJson(text);
-  if (!parsed.ok) return { ok: false, id: null, message: "malformed frame: not JSON" };
+  if (!parsed.ok) return { ok: false, id: null, message: `malformed frame: ${parsed.message}` };
   const frame = parsed.value;
   if (!isJsonObject(frame)) return { ok: false, id: null, message: "malformed frame: not an object" };
   const { id, method, args } = frame;

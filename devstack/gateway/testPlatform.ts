@@ -1,5 +1,5 @@
 // Small in-memory platform for the gateway tests: one unit with two floors, a neighbour unit,
-// a wall station, and owners in both units plus one in another community.
+// a wall station, and owners in both units (one of them disabled) plus one in another community.
 import type { GatewayOwner, GatewayPlatform, RecordAdded, StationDevice } from "../contracts";
 
 export const SIP_TOKEN = "sip-token-valid";
@@ -27,6 +27,7 @@ export const OWNERS: GatewayOwner[] = [
     roomId: "r305",
     floorCode: 3,
     roomCode: 5,
+    enabled: true,
   },
   {
     id: "o2",
@@ -36,6 +37,7 @@ export const OWNERS: GatewayOwner[] = [
     roomId: "r901",
     floorCode: 9,
     roomCode: 1,
+    enabled: true,
   },
   {
     id: "o3",
@@ -45,6 +47,18 @@ export const OWNERS: GatewayOwner[] = [
     roomId: "r101",
     floorCode: 1,
     roomCode: 1,
+    enabled: true,
+  },
+  // Disabled by the property office: a room of the first unit that opens nothing.
+  {
+    id: "o4",
+    phoneNumber: "13800000004",
+    communityId: "c1",
+    unitId: "u1",
+    roomId: "r1201",
+    floorCode: 12,
+    roomCode: 1,
+    enabled: false,
   },
 ];
 

@@ -81,6 +81,13 @@ describe("decideUnlock", () => {
       "owner not of this community",
     ],
     [
+      "a disabled owner of the unit",
+      unit1Station1,
+      { device: "outdoor", ownerId: "o4", deviceNumber: 1 },
+      "13800000004",
+      "owner disabled",
+    ],
+    [
       "a phone that is not the owner's",
       unit1Station1,
       { device: "outdoor", ownerId: "o1", deviceNumber: 1 },

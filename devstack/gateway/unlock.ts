@@ -1,5 +1,5 @@
-// A door station's decision on an "unlock" message: the right device, an owner of its place,
-// and the owner's own phone as sender.
+// A door station's decision on an "unlock" message: the right device, an enabled owner of its
+// place, and the owner's own phone as sender.
 import type { GatewayOwner, GatewayPlatform, StationDevice } from "../contracts";
 import { isJsonObject } from "./protocol";
 
@@ -10,7 +10,8 @@ function sameNumber(sent: unknown, deviceNumber: number): boolean {
   return typeof sent === "string" && /^\d+$/.test(sent) && Number(sent) === deviceNumber;
 }
 
-function belongsTo(owner: GatewayOwner, device: StationDevice): boolean {
+/** The owner lives where the device serves. */
+export function belongsTo(owner: GatewayOwner, device: StationDevice): boolean {
   // Wall and manager stations serve a whole community; the others serve one unit.
   return device.unitId === undefined
     ? owner.communityId === device.communityId
@@ -30,6 +31,7 @@ export function decideUnlock(
   if (!device) return { opened: false, reason: "device number does not match" };
   const owner = typeof content.ownerId === "string" ? platform.ownerById(content.ownerId) : undefined;
   if (!owner) return { opened: false, reason: "unknown owner" };
+  if (!owner.enabled) return { opened: false, reason: "owner disabled" };
   if (!belongsTo(owner, device)) {
     return {
       opened: false,

@@ -13,6 +13,7 @@ const gatewayOwner = (o: OwnerRow): GatewayOwner => ({
   roomId: o.room_id,
   floorCode: o.floor_code,
   roomCode: o.room_code,
+  enabled: o.enable === 0,
 });
 
 /** What the host gateway reads from the platform's data. */

@@ -11,6 +11,7 @@ import { nodeServerOptions } from "../nodeServerOptions";
 import type { RequestTimeouts } from "../settings";
 import { findKamailio, type Kamailio, startKamailio } from "./kamailio";
 import { SipEndpoint } from "./sipEndpoint";
+import { CALL_LIMITS, type CallLimits } from "./stationCalls";
 import { StationMedia } from "./stationMedia";
 import { SipStations } from "./stations";
 
@@ -29,8 +30,12 @@ export interface SipOptions {
   /** How long a silent station keeps a request waiting before the server answers 408. */
   requestTimeoutMs: number;
   elevatorDelayMs: number;
+  /** How long calls may last and wait for media; the stack's defaults unless a test shortens them. */
+  callLimits?: CallLimits;
   timeouts: RequestTimeouts;
   quiet?: boolean;
+  /** A fault the stations survived (they keep serving); printed unless quiet when not given. */
+  onFault?: (error: unknown) => void;
 }
 
 export interface SipServices {
@@ -39,6 +44,8 @@ export interface SipServices {
   sipServer: string;
   controlUrl: string;
   stations: SipStations;
+  /** The stations' media: the test picture and every call's WebRTC session. */
+  media: StationMedia;
   stop(): Promise<void>;
 }
 
@@ -108,6 +115,12 @@ async function handle(stations: SipStations, req: IncomingMessage, res: ServerRe
 export async function startSipServices(options: SipOptions): Promise<SipServices> {
   const install = findKamailio();
   if (!install) throw new Error("kamailio with its websocket module is not installed");
+  const callLimits = options.callLimits ?? CALL_LIMITS;
+  const onFault =
+    options.onFault ??
+    ((error: unknown) => {
+      if (!options.quiet) console.error("[stations] fault:", error);
+    });
   const kamailio = await startKamailio(install, {
     host: options.host,
     sipPort: options.ports.sip,
@@ -116,6 +129,7 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
     allowedOrigins: options.allowedOrigins,
     secret: options.secret,
     requestTimeoutMs: options.requestTimeoutMs,
+    maxCallS: Math.ceil(callLimits.maxCallMs / 1000),
     quiet: options.quiet,
   });
   const media = new StationMedia();
@@ -127,6 +141,8 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
       media,
       secret: options.secret,
       elevatorDelayMs: options.elevatorDelayMs,
+      callLimits,
+      onFault,
       endpoint: (onRequest) =>
         new SipEndpoint({
           host: options.host,
@@ -134,9 +150,12 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
           domain: kamailio.host,
           credential: (account) => (stations as SipStations).credential(account),
           onRequest,
+          onFault,
         }),
     });
     await stations.start();
+    const registered = stations;
+    kamailio.onRestart(() => registered.renewRegistrations());
     const allowedHosts = new Set([...LOOPBACK_HOSTS, ...(options.allowedHosts ?? [])]);
     const running = stations;
     server.on("request", (req, res) => {
@@ -160,6 +179,7 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
     sipServer: kamailio.sipServer,
     controlUrl: `http://${options.host}:${port}/control/`,
     stations: running,
+    media,
     stop: async () => {
       running.stop();
       media.stop();

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { freePort } from "../freePort";
 import { spawnTied } from "../tiedSpawn";
-import { kamailioConfig } from "./kamailioConfig";
+import { kamailioConfig, SIP_LIMITS } from "./kamailioConfig";
 
 const BINARIES = ["/usr/sbin/kamailio", "/usr/local/sbin/kamailio"];
 const MODULE_DIRS = [
@@ -39,6 +39,7 @@ export interface KamailioOptions {
   allowedOrigins: () => readonly string[];
   secret: string;
   requestTimeoutMs: number;
+  maxCallS: number;
   quiet?: boolean;
 }
 
@@ -48,10 +49,13 @@ export interface Kamailio {
   wsPort: number;
   /** The app's SIP server address, host:port of the WebSocket. */
   sipServer: string;
+  /** Called each time the server is up again after it died (its bindings and dialogs are gone). */
+  onRestart(listener: () => void): void;
+  /** The running server's process id (tests end it to see it come back). */
+  pid(): number | undefined;
   stop(): Promise<void>;
 }
 
-/** A port free for both TCP and UDP right now (Kamailio takes fixed ports from its file). */
 /** A port free for both TCP and UDP, as SIP listens on both. */
 async function freeSipPort(host: string): Promise<number> {
   for (;;) {
@@ -106,14 +110,46 @@ function waitForExit(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Ends what is left of a server's process group (the group is the one its start made). */
+function endGroup(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, "SIGKILL");
+  } catch {
+    // Nothing left of it.
+  }
+}
+
+/** Writes a child's output line by line, each line marked as the server's, apart from the stack's own. */
+export function prefixedLines(write: (line: string) => void): (chunk: Buffer) => void {
+  let partial = "";
+  return (chunk) => {
+    const lines = (partial + chunk.toString()).split("\n");
+    partial = lines.pop() ?? "";
+    for (const line of lines) if (line.trim() !== "") write(`[kamailio] ${line}\n`);
+  };
+}
+
+const RESTART_FIRST_MS = 500;
+const RESTART_MAX_MS = 30_000;
+
+/**
+ * Runs Kamailio and keeps it running: when it dies it is started again on the same ports (with a
+ * growing pause while it keeps failing), and the listeners hear it is back.
+ */
 export async function startKamailio(install: KamailioInstall, options: KamailioOptions): Promise<Kamailio> {
   const { host } = options;
   const dir = join(options.dataDir, "kamailio");
   mkdirSync(dir, { recursive: true });
-  for (let attempt = 0; ; attempt++) {
-    const sipPort = options.sipPort || (await freeSipPort(host));
-    const wsPort = options.wsPort || (await freePort(host));
-    const file = join(dir, "kamailio.cfg");
+  const file = join(dir, "kamailio.cfg");
+  let recent = "";
+  const print = options.quiet ? () => undefined : (line: string) => process.stderr.write(line);
+  const output = prefixedLines((line) => {
+    recent = (recent + line).slice(-4000);
+    print(line);
+  });
+
+  /** One run of the server; undefined when it did not answer in time. */
+  const run = async (sipPort: number, wsPort: number): Promise<ChildProcess | undefined> => {
     writeFileSync(
       file,
       kamailioConfig({
@@ -123,39 +159,94 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
         allowedOrigins: options.allowedOrigins(),
         secret: options.secret,
         requestTimeoutMs: options.requestTimeoutMs,
+        maxCallS: options.maxCallS,
         modulesDir: install.modulesDir,
       }),
       { mode: 0o600 },
     );
     // -DD: stay in the foreground; -E: log to stderr; the runtime folder is the stack's own. TERM on
-    // the stack's death lets the main process take its workers down with it.
+    // the stack's death lets the main process take its workers down with it. A group of its own, so
+    // that workers a dead main process left behind can be ended with it.
     const child = spawnTied(
       install.binary,
-      ["-DD", "-E", "-f", file, "-Y", dir, "-P", join(dir, "kamailio.pid"), "-m", "32", "-M", "8"],
-      { stdio: ["ignore", "ignore", "pipe"] },
+      [
+        ...["-DD", "-E", "-f", file, "-Y", dir, "-P", join(dir, "kamailio.pid")],
+        ...["-m", String(SIP_LIMITS.sharedMemoryMb), "-M", "8"],
+      ],
+      { stdio: ["ignore", "ignore", "pipe"], detached: true },
       "TERM",
     );
-    let errors = "";
-    child.stderr?.on("data", (chunk: Buffer) => {
-      errors = (errors + chunk.toString()).slice(-4000);
-      if (!options.quiet) process.stderr.write(`[kamailio] ${chunk}`);
-    });
+    child.stderr?.on("data", output);
     const deadline = Date.now() + START_WAIT_MS;
     let up = false;
     while (!up && Date.now() < deadline && child.exitCode === null) up = await ping(host, sipPort, 300);
-    if (up) {
-      const stop = async () => {
-        child.kill("SIGTERM");
-        const killer = setTimeout(() => child.kill("SIGKILL"), 3000);
-        await waitForExit(child);
-        clearTimeout(killer);
-      };
-      return { host, sipPort, wsPort, sipServer: `${host}:${wsPort}`, stop };
-    }
+    if (up) return child;
     child.kill("SIGKILL");
     await waitForExit(child);
+    endGroup(child);
+    return undefined;
+  };
+
+  let child: ChildProcess | undefined;
+  let sipPort = 0;
+  let wsPort = 0;
+  for (let attempt = 0; !child; attempt++) {
+    sipPort = options.sipPort || (await freeSipPort(host));
+    wsPort = options.wsPort || (await freePort(host));
+    child = await run(sipPort, wsPort);
     // A port taken between the probe and Kamailio's bind: try other free ones.
     const fixedPorts = options.sipPort !== 0 || options.wsPort !== 0;
-    if (fixedPorts || attempt >= 2) throw new Error(`kamailio did not start: ${errors.trim().slice(-600)}`);
+    if (!child && (fixedPorts || attempt >= 2)) {
+      throw new Error(`kamailio did not start: ${recent.trim().slice(-600)}`);
+    }
   }
+
+  const listeners = new Set<() => void>();
+  let stopping = false;
+  let restart: NodeJS.Timeout | undefined;
+  const supervise = async (running: ChildProcess) => {
+    await waitForExit(running);
+    if (stopping) return;
+    print(`[kamailio] exited (${running.signalCode ?? running.exitCode}); starting it again\n`);
+    // Its workers outlive a main process that was killed, holding the ports.
+    endGroup(running);
+    child = undefined;
+    for (let pauseMs = RESTART_FIRST_MS; ; pauseMs = Math.min(pauseMs * 2, RESTART_MAX_MS)) {
+      await new Promise((resolve) => {
+        restart = setTimeout(resolve, pauseMs);
+      });
+      const next = await run(sipPort, wsPort);
+      if (stopping) {
+        next?.kill("SIGTERM");
+        return;
+      }
+      if (next) {
+        child = next;
+        for (const listener of listeners) listener();
+        void supervise(next);
+        return;
+      }
+    }
+  };
+  void supervise(child);
+
+  return {
+    host,
+    sipPort,
+    wsPort,
+    sipServer: `${host}:${wsPort}`,
+    onRestart: (listener) => listeners.add(listener),
+    pid: () => child?.pid,
+    stop: async () => {
+      stopping = true;
+      clearTimeout(restart);
+      const running = child;
+      if (!running) return;
+      running.kill("SIGTERM");
+      const killer = setTimeout(() => running.kill("SIGKILL"), 3000);
+      await waitForExit(running);
+      clearTimeout(killer);
+      endGroup(running);
+    },
+  };
 }

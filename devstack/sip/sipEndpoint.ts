@@ -1,6 +1,7 @@
 // One UDP socket through which every station of the stack speaks SIP with the server, each under its
 // own account. A small user agent: digest authentication, non-INVITE requests, INVITE with ACK,
-// dialogs for BYE. Loopback loses no datagrams, so only the INVITE's 200 is retransmitted.
+// dialogs for BYE. Loopback loses no datagrams, so only the INVITE's 200 is retransmitted. Only the
+// SIP server may talk to it: datagrams from any other address are dropped unread.
 import { createSocket, type Socket } from "node:dgram";
 import type { SipCredential } from "./credentials";
 import {
@@ -8,6 +9,7 @@ import {
   header,
   headers,
   newBranch,
+  parseNameAddr,
   parseSip,
   quoteDisplayName,
   renderSip,
@@ -16,6 +18,7 @@ import {
   tagOf,
   token,
   uriOf,
+  userOfUri,
 } from "./sipWire";
 
 const TRANSACTION_TIMEOUT_MS = 32_000;
@@ -50,6 +53,17 @@ export interface EndpointOptions {
   domain: string;
   credential(account: string): SipCredential;
   onRequest(incoming: IncomingRequest): void;
+  /** A fault while handling a datagram; the endpoint keeps serving. */
+  onFault?(error: unknown): void;
+}
+
+/** The final answer to a request sent outside a dialog, with what a dialog of it needs. */
+export interface Outcome {
+  response: SipResponse;
+  callId: string;
+  fromTag: string;
+  cseq: number;
+  target: string;
 }
 
 interface ClientTransaction {
@@ -71,7 +85,15 @@ export class SipEndpoint {
 
   async start(): Promise<void> {
     const socket = createSocket("udp4");
-    socket.on("message", (data) => this.received(data.toString()));
+    const { server } = this.options;
+    socket.on("message", (data, from) => {
+      if (from.address !== server.host || from.port !== server.port) return;
+      try {
+        this.received(data);
+      } catch (error) {
+        this.options.onFault?.(error);
+      }
+    });
     await new Promise<void>((resolve) => socket.bind(0, this.options.host, () => resolve()));
     this.socket = socket;
     this.port = socket.address().port;
@@ -84,6 +106,15 @@ export class SipEndpoint {
     this.unacked.clear();
     this.socket?.close();
     this.socket = undefined;
+  }
+
+  /** The UDP port this endpoint listens on. */
+  get localPort(): number {
+    return this.port;
+  }
+
+  newCallId(): string {
+    return `${token(12)}@${this.options.host}`;
   }
 
   aor(account: string): string {
@@ -102,8 +133,8 @@ export class SipEndpoint {
     this.socket?.send(text, this.options.server.port, this.options.server.host);
   }
 
-  private received(text: string): void {
-    const message = parseSip(text);
+  private received(data: Buffer): void {
+    const message = parseSip(data);
     if (!message) return;
     if (message.kind === "response") {
       const branch = /branch=([^;\s,]+)/.exec(header(message, "via") ?? "")?.[1];
@@ -128,9 +159,11 @@ export class SipEndpoint {
       this.unacked.delete(callId);
       return;
     }
-    const account = /^sips?:([^@;]+)@/.exec(request.uri)?.[1] ?? "";
+    const account = userOfUri(request.uri) ?? "";
     if (this.silent.has(account)) return;
-    const localTag = tagOf(header(request, "to") ?? "") ?? token();
+    const localTag = tagOf(header(request, "to")) ?? token();
+    const from = parseNameAddr(header(request, "from") ?? "");
+    const target = uriOf(header(request, "contact"));
     const reply: IncomingRequest["reply"] = (status, reason, options = {}) => {
       const list: [string, string][] = [
         ...headers(request, "via").map((v): [string, string] => ["Via", v]),
@@ -147,7 +180,7 @@ export class SipEndpoint {
       if (options.body) list.push(["Content-Type", options.contentType ?? "application/sdp"]);
       const text = renderSip(`SIP/2.0 ${status} ${reason}`, list, options.body);
       this.send(text);
-      if (!invite || status < 200 || status >= 300) return undefined;
+      if (!invite || status < 200 || status >= 300 || !from || !target) return undefined;
       const timer = setInterval(() => this.send(text), ANSWER_RETRANSMIT_MS);
       setTimeout(() => {
         clearInterval(timer);
@@ -158,14 +191,19 @@ export class SipEndpoint {
         account,
         callId,
         localTag,
-        remoteTag: tagOf(header(request, "from") ?? "") ?? "",
+        remoteTag: from.params.get("tag") ?? "",
         localUri: this.aor(account),
-        remoteUri: uriOf(header(request, "from") ?? ""),
-        remoteTarget: uriOf(header(request, "contact") ?? header(request, "from") ?? ""),
-        routeSet: headers(request, "record-route").flatMap(splitRoutes),
+        remoteUri: from.uri,
+        remoteTarget: target,
+        routeSet: headers(request, "record-route"),
         cseq: 1,
       };
     };
+    // A dialog needs both ends' addresses: an INVITE without them cannot be answered.
+    if (!from || (request.method === "INVITE" && !target)) {
+      reply(400, "Bad Request");
+      return;
+    }
     this.options.onRequest({ account, request, reply });
   }
 
@@ -197,13 +235,17 @@ export class SipEndpoint {
       contentType?: string;
       displayName?: string;
       extra?: [string, string][];
+      /** The Call-ID to use, e.g. one the caller keeps before the request is sent. */
+      callId?: string;
+      /** A Contact value in place of this endpoint's own (a client with its own binding parameters). */
+      contact?: string;
       expires?: number;
       onProvisional?: (response: SipResponse) => void;
       /** Called with every request sent (the first and the authenticated one), e.g. to CANCEL. */
       onSent?: (sent: { branch: string; cseq: number; text: string }) => void;
     } = {},
-  ): Promise<{ response: SipResponse; callId: string; fromTag: string; cseq: number }> {
-    const callId = `${token(12)}@${this.options.host}`;
+  ): Promise<Outcome> {
+    const callId = options.callId ?? this.newCallId();
     const fromTag = token();
     const from = `${options.displayName ? `${quoteDisplayName(options.displayName)} ` : ""}<${this.aor(account)}>;tag=${fromTag}`;
     let authorization: [string, string] | undefined;
@@ -216,7 +258,7 @@ export class SipEndpoint {
         ["To", `<${method === "REGISTER" ? this.aor(account) : target}>`],
         ["Call-ID", callId],
         ["CSeq", `${cseq} ${method}`],
-        ["Contact", this.contact(account)],
+        ["Contact", options.contact ?? this.contact(account)],
         ...(options.expires !== undefined ? [["Expires", String(options.expires)] as [string, string]] : []),
         ...(authorization ? [authorization] : []),
         ...(options.extra ?? []),
@@ -234,7 +276,7 @@ export class SipEndpoint {
         authorization = [name, digestAuthorization(value, this.options.credential(account), method, uri)];
         continue;
       }
-      return { response, callId, fromTag, cseq };
+      return { response, callId, fromTag, cseq, target };
     }
   }
 
@@ -273,20 +315,17 @@ export class SipEndpoint {
   }
 
   /** The dialog of an answered INVITE this side sent, after its ACK. */
-  acknowledge(
-    account: string,
-    sent: { response: SipResponse; callId: string; fromTag: string; cseq: number },
-  ): Dialog {
+  acknowledge(account: string, sent: Outcome): Dialog {
     const { response } = sent;
     const dialog: Dialog = {
       account,
       callId: sent.callId,
       localTag: sent.fromTag,
-      remoteTag: tagOf(header(response, "to") ?? "") ?? "",
+      remoteTag: tagOf(header(response, "to")) ?? "",
       localUri: this.aor(account),
-      remoteUri: uriOf(header(response, "to") ?? ""),
-      remoteTarget: uriOf(header(response, "contact") ?? ""),
-      routeSet: headers(response, "record-route").flatMap(splitRoutes).reverse(),
+      remoteUri: uriOf(header(response, "to")) ?? sent.target,
+      remoteTarget: uriOf(header(response, "contact")) ?? sent.target,
+      routeSet: headers(response, "record-route").reverse(),
       cseq: sent.cseq,
     };
     this.send(this.inDialog(dialog, "ACK", newBranch(), sent.cseq));
@@ -316,9 +355,4 @@ export class SipEndpoint {
 function withTag(nameAddr: string, tag: string | undefined): string {
   if (!tag || tagOf(nameAddr)) return nameAddr;
   return `${nameAddr};tag=${tag}`;
-}
-
-/** A Record-Route value may hold several routes separated by commas. */
-function splitRoutes(value: string): string[] {
-  return value.split(/,(?=\s*<)/).map((route) => route.trim());
 }

@@ -1,4 +1,6 @@
-// SIP messages as text: just what the stations need (RFC 3261 syntax, compact header names).
+// SIP messages as text: just what the stations need (RFC 3261 syntax, compact header names). Every
+// reader here is total: whatever arrives, it answers a value or undefined and never throws, and a
+// message is bounded in size and header count before anything looks inside it.
 import { createHash, randomBytes } from "node:crypto";
 
 export interface SipRequest {
@@ -19,6 +21,10 @@ export interface SipResponse {
 
 export type SipMessage = SipRequest | SipResponse;
 
+/** A datagram larger than this is no message of the SIP server's (a call's offer is a few KiB). */
+export const MAX_SIP_BYTES = 32 * 1024;
+const MAX_HEADERS = 80;
+
 const COMPACT: Record<string, string> = {
   v: "via",
   f: "from",
@@ -30,30 +36,88 @@ const COMPACT: Record<string, string> = {
   k: "supported",
 };
 
-/** Reads one datagram; undefined for anything that is not a SIP message. */
-export function parseSip(text: string): SipMessage | undefined {
-  const split = text.indexOf("\r\n\r\n");
+/** Headers whose comma-separated values are kept one by one. */
+const LISTS = new Set(["via", "contact", "route", "record-route"]);
+/** What a request must carry to be answered at all. */
+const REQUIRED = ["via", "from", "to", "call-id", "cseq"];
+
+const TOKEN = /^[A-Za-z0-9.!%*_+`'~-]+$/;
+const CRLF2 = Buffer.from("\r\n\r\n");
+
+/** Splits a header value at the commas outside quotes and angle brackets. */
+export function splitList(value: string): string[] | undefined {
+  const items: string[] = [];
+  let start = 0;
+  let quoted = false;
+  let angle = false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (quoted) {
+      if (c === "\\") i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === "<") angle = true;
+    else if (c === ">") angle = false;
+    else if (c === "," && !angle) {
+      items.push(value.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  if (quoted || angle) return undefined;
+  items.push(value.slice(start).trim());
+  return items.filter((item) => item !== "");
+}
+
+/** Reads one datagram; undefined for anything that is not a well-formed SIP message. */
+export function parseSip(data: Buffer | string): SipMessage | undefined {
+  const bytes = typeof data === "string" ? Buffer.from(data) : data;
+  if (bytes.length > MAX_SIP_BYTES) return undefined;
+  const split = bytes.indexOf(CRLF2);
   if (split < 0) return undefined;
-  const [start, ...lines] = text.slice(0, split).split("\r\n");
+  const lines = bytes.subarray(0, split).toString("utf8").split("\r\n");
+  const start = lines.shift() ?? "";
   const headers = new Map<string, string[]>();
+  let count = 0;
+  let last: string[] | undefined;
   for (const line of lines) {
+    // A line that starts with white space continues the previous header (RFC 3261 7.3.1).
+    if (/^[ \t]/.test(line)) {
+      if (!last || last.length === 0) return undefined;
+      last[last.length - 1] = `${last[last.length - 1]} ${line.trim()}`;
+      continue;
+    }
     const colon = line.indexOf(":");
-    if (colon <= 0) return undefined;
-    const raw = line.slice(0, colon).trim().toLowerCase();
+    const raw = colon > 0 ? line.slice(0, colon).trim().toLowerCase() : "";
+    if (!TOKEN.test(raw) || ++count > MAX_HEADERS) return undefined;
     const name = COMPACT[raw] ?? raw;
     const values = headers.get(name) ?? [];
     values.push(line.slice(colon + 1).trim());
     headers.set(name, values);
+    last = values;
   }
-  const length = Number(headers.get("content-length")?.[0] ?? 0);
-  const body = Buffer.from(text.slice(split + 4))
-    .subarray(0, length)
-    .toString();
-  const response = /^SIP\/2\.0 (\d{3}) ?(.*)$/.exec(start);
-  if (response) return { kind: "response", status: Number(response[1]), reason: response[2], headers, body };
-  const request = /^([A-Z]+) (\S+) SIP\/2\.0$/.exec(start);
-  if (request) return { kind: "request", method: request[1], uri: request[2], headers, body };
-  return undefined;
+  for (const name of LISTS) {
+    const values = headers.get(name);
+    if (!values) continue;
+    const items = values.map(splitList);
+    if (items.some((item) => item === undefined)) return undefined;
+    headers.set(name, items.flat() as string[]);
+  }
+  const rest = bytes.subarray(split + 4);
+  const lengthText = headers.get("content-length")?.[0];
+  let length = rest.length;
+  if (lengthText !== undefined) {
+    if (!/^\d{1,6}$/.test(lengthText) || Number(lengthText) > rest.length) return undefined;
+    length = Number(lengthText);
+  }
+  const body = rest.subarray(0, length).toString("utf8");
+  const response = /^SIP\/2\.0 ([1-6]\d\d) ?([^\r\n]*)$/.exec(start);
+  if (response) {
+    if (!headers.has("via") || !headers.has("cseq")) return undefined;
+    return { kind: "response", status: Number(response[1]), reason: response[2], headers, body };
+  }
+  const request = /^([A-Z]{1,16}) (sips?:[^\s]{1,1024}) SIP\/2\.0$/.exec(start);
+  if (!request || REQUIRED.some((name) => !headers.has(name))) return undefined;
+  return { kind: "request", method: request[1], uri: request[2], headers, body };
 }
 
 export function header(message: SipMessage, name: string): string | undefined {
@@ -74,28 +138,116 @@ export function renderSip(start: string, list: [string, string][], body = ""): s
   return `${lines.join("\r\n")}\r\n\r\n${body}`;
 }
 
-/** The URI inside a name-addr ("<sip:a@b>;tag=x") or the addr-spec itself. */
-export function uriOf(nameAddr: string): string {
-  const angle = /<([^>]*)>/.exec(nameAddr);
-  return (angle ? angle[1] : nameAddr.split(";")[0]).trim();
+export interface NameAddr {
+  displayName?: string;
+  uri: string;
+  /** Header parameters (after the URI): tag, expires, +sip.instance... Quoted values keep their quotes. */
+  params: Map<string, string>;
 }
 
-/** The user part of a SIP URI or name-addr. */
-export function userOf(nameAddr: string): string {
-  const uri = uriOf(nameAddr);
-  const match = /^sips?:([^@;>]+)@/.exec(uri);
-  return match ? decodeURIComponent(match[1]) : "";
+/** Reads a quoted string starting at `at` (a '"'); its text and the index after the closing quote. */
+function quotedString(text: string, at: number): { value: string; end: number } | undefined {
+  let value = "";
+  for (let i = at + 1; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') return { value, end: i + 1 };
+    if (c === "\\") {
+      if (++i >= text.length) return undefined;
+      value += text[i];
+    } else value += c;
+  }
+  return undefined;
 }
 
-export function tagOf(nameAddr: string): string | undefined {
-  const rest = nameAddr.slice(nameAddr.lastIndexOf(">") + 1);
-  return /;\s*tag=([^;\s]+)/.exec(rest)?.[1];
+const PARAM_NAME = /\s*;\s*([A-Za-z0-9.!%*_+`'~-]+)\s*(=\s*)?/y;
+const PARAM_TOKEN = /[^;\s"]*/y;
+
+/** ";name=value;flag" parameters; undefined when they do not read as such. */
+function parseParams(text: string): Map<string, string> | undefined {
+  const params = new Map<string, string>();
+  const end = text.trimEnd().length;
+  let i = 0;
+  while (i < end) {
+    PARAM_NAME.lastIndex = i;
+    const match = PARAM_NAME.exec(text);
+    if (!match) return undefined;
+    i = PARAM_NAME.lastIndex;
+    let value = "";
+    if (match[2] !== undefined) {
+      if (text[i] === '"') {
+        const quoted = quotedString(text, i);
+        if (!quoted) return undefined;
+        value = text.slice(i, quoted.end);
+        i = quoted.end;
+      } else {
+        PARAM_TOKEN.lastIndex = i;
+        value = PARAM_TOKEN.exec(text)?.[0] ?? "";
+        i = PARAM_TOKEN.lastIndex;
+      }
+    }
+    params.set(match[1].toLowerCase(), value);
+  }
+  return params;
 }
 
-/** The quoted display name of a name-addr, if any. */
-export function displayNameOf(nameAddr: string): string | undefined {
-  const match = /^\s*"((?:[^"\\]|\\.)*)"/.exec(nameAddr);
-  return match ? match[1].replace(/\\(.)/g, "$1") : undefined;
+const SIP_URI = /^sips?:[^\s<>"]{1,1024}$/i;
+
+/** A From, To, Contact or Route value: `"name" <sip:a@b>;tag=x`, `name <…>` or a bare `sip:a@b;tag=x`. */
+export function parseNameAddr(value: string): NameAddr | undefined {
+  const text = value.trim();
+  let displayName: string | undefined;
+  let rest = text;
+  if (text.startsWith('"')) {
+    const quoted = quotedString(text, 0);
+    if (!quoted) return undefined;
+    displayName = quoted.value;
+    rest = text.slice(quoted.end).trimStart();
+    if (!rest.startsWith("<")) return undefined;
+  }
+  const angle = rest.indexOf("<");
+  let uri: string;
+  let paramText: string;
+  if (angle >= 0 && /^[A-Za-z0-9.!%*_+`'~ \t-]*$/.test(rest.slice(0, angle))) {
+    if (displayName === undefined && rest.slice(0, angle).trim() !== "") {
+      displayName = rest.slice(0, angle).trim();
+    }
+    const close = rest.indexOf(">", angle);
+    if (close < 0) return undefined;
+    uri = rest.slice(angle + 1, close).trim();
+    paramText = rest.slice(close + 1);
+  } else {
+    if (displayName !== undefined) return undefined;
+    const semi = rest.indexOf(";");
+    uri = semi < 0 ? rest : rest.slice(0, semi);
+    paramText = semi < 0 ? "" : rest.slice(semi);
+  }
+  if (!SIP_URI.test(uri)) return undefined;
+  const params = parseParams(paramText);
+  return params ? { ...(displayName !== undefined ? { displayName } : {}), uri, params } : undefined;
+}
+
+/** The URI of a name-addr value, or undefined when the value is malformed. */
+export function uriOf(value: string | undefined): string | undefined {
+  return value === undefined ? undefined : parseNameAddr(value)?.uri;
+}
+
+/** The user part of a SIP URI, %-escapes decoded; undefined when it has none or they are broken. */
+export function userOfUri(uri: string | undefined): string | undefined {
+  const match = uri === undefined ? null : /^sips?:([^@;?>]{1,256})@/i.exec(uri);
+  if (!match) return undefined;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user part of a name-addr's URI (never of its display name). */
+export const userOf = (value: string | undefined) => userOfUri(uriOf(value));
+
+export function tagOf(value: string | undefined): string | undefined {
+  const tag = value === undefined ? undefined : parseNameAddr(value)?.params.get("tag");
+  return tag || undefined;
 }
 
 export function quoteDisplayName(name: string): string {

@@ -29,6 +29,9 @@ export const hasFfmpeg = () => {
   return ffmpegAvailable;
 };
 
+/** ffmpeg's RTP output to a local port; its own RTP and RTCP sockets bind loopback too, not every address. */
+const rtpUrl = (port: number) => `rtp://${HOST}:${port}?pkt_size=1200&localaddr=${HOST}`;
+
 /** The test picture and tone as RTP, fanned out to every call that shows them. */
 class TestSource {
   private readonly tracks = { audio: new Set<MediaStreamTrack>(), video: new Set<MediaStreamTrack>() };
@@ -84,19 +87,9 @@ class TestSource {
         // One encoder thread: libvpx's default pool keeps a core busy even for this small picture.
         ...["-map", "0:v", "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-threads", "1"],
         ...["-b:v", "300k"],
-        ...[
-          "-g",
-          "15",
-          "-payload_type",
-          "96",
-          "-ssrc",
-          "1111",
-          "-f",
-          "rtp",
-          `rtp://${HOST}:${videoPort}?pkt_size=1200`,
-        ],
+        ...["-g", "15", "-payload_type", "96", "-ssrc", "1111", "-f", "rtp", rtpUrl(videoPort)],
         ...["-map", "1:a", "-c:a", "libopus", "-b:a", "32k", "-payload_type", "111", "-ssrc", "2222"],
-        ...["-f", "rtp", `rtp://${HOST}:${audioPort}?pkt_size=1200`],
+        ...["-f", "rtp", rtpUrl(audioPort)],
       ],
       { stdio: "ignore" },
     );
@@ -119,6 +112,11 @@ export interface MediaSession {
   sdp: string;
   /** Applies the answer to an offer this side made. */
   accept(answer: string): Promise<void>;
+  /**
+   * Calls `lost` once when media does not flow: not connected within `waitMs` (or disconnected for
+   * that long), or the peer gone for good (ICE consent expired, the connection closed by the peer).
+   */
+  watch(waitMs: number, lost: () => void): void;
   close(): void;
 }
 
@@ -140,14 +138,38 @@ export class StationMedia {
     pc.addTransceiver(video, { direction: "sendonly" });
     await this.source.add(audio, video);
     let closed = false;
+    let watcher: { waitMs: number; lost: () => void; timer?: NodeJS.Timeout } | undefined;
+    const lose = () => {
+      const current = watcher;
+      watcher = undefined;
+      clearTimeout(current?.timer);
+      if (!closed) current?.lost();
+    };
+    const waitForMedia = () => {
+      if (watcher && !watcher.timer) watcher.timer = setTimeout(lose, watcher.waitMs);
+    };
+    pc.connectionStateChange.subscribe((state) => {
+      if (!watcher) return;
+      if (state === "connected") {
+        clearTimeout(watcher.timer);
+        watcher.timer = undefined;
+      } else if (state === "disconnected") waitForMedia();
+      else if (state === "failed" || state === "closed") lose();
+    });
     const session: MediaSession = {
       sdp: "",
       accept: async (answer: string) => {
         await pc.setRemoteDescription({ type: "answer", sdp: answer });
       },
+      watch: (waitMs, lost) => {
+        watcher = { waitMs, lost };
+        if (pc.connectionState !== "connected") waitForMedia();
+      },
       close: () => {
         if (closed) return;
         closed = true;
+        clearTimeout(watcher?.timer);
+        watcher = undefined;
         this.source.remove(audio, video);
         this.sessions.delete(session);
         void pc.close();
@@ -192,6 +214,11 @@ export class StationMedia {
     await pc.setLocalDescription(await pc.createOffer());
     session.sdp = await this.gathered(pc);
     return session;
+  }
+
+  /** Calls whose media is open. */
+  get openSessions(): number {
+    return this.sessions.size;
   }
 
   stop(): void {

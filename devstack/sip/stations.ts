@@ -1,30 +1,26 @@
 // Door stations and indoor units as SIP user agents: each device of the platform registers at the
-// SIP server under its account, answers messages and calls, and can ring a resident.
+// SIP server under its account, answers messages and calls, and can ring a resident. A caller is
+// who the SIP server asserts after authentication (P-Asserted-Identity), never what the request's
+// From or display name says; a door opens only by the unlock sheet's rules, in a call or not.
 import { DEVICE_NAMES } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
 import { parseJsonObject } from "../gateway/protocol";
 import { keepNewest } from "../gateway/state";
 import { devicesAt, routingAccount } from "../gateway/stations";
-import { decideUnlock } from "../gateway/unlock";
+import { belongsTo, decideUnlock } from "../gateway/unlock";
 import { issueSipCredential } from "./credentials";
-import type { Dialog, IncomingRequest, SipEndpoint } from "./sipEndpoint";
-import { header, userOf } from "./sipWire";
-import type { MediaSession, StationMedia } from "./stationMedia";
+import type { IncomingRequest, SipEndpoint } from "./sipEndpoint";
+import { header, type SipRequest, tagOf, userOf } from "./sipWire";
+import { type CallLimits, type StationCall, StationCalls } from "./stationCalls";
+import type { StationMedia } from "./stationMedia";
+import { StationRegistrations } from "./stationRegistrations";
 
-const REGISTER_EXPIRES_S = 3600;
+export type { StationCall } from "./stationCalls";
+
 const CREDENTIAL_TTL_MS = 24 * 60 * 60 * 1000;
-
-export interface StationCall {
-  callId: string;
-  station: string;
-  peer: string;
-  direction: "in" | "out";
-  state: "ringing" | "answered" | "ended" | "refused";
-  /** The final status of a call the station placed, once known. */
-  status?: number;
-  at: string;
-}
+/** Devices whose calls show a door: only residents of their place may watch them. */
+const DOOR_TYPES = new Set<StationDevice["type"]>(["outdoor", "deputy", "villa", "wall"]);
 
 export interface StationDoor {
   at: string;
@@ -35,19 +31,14 @@ export interface StationDoor {
   messageId: unknown;
 }
 
-interface LiveCall {
-  entry: StationCall;
-  media?: MediaSession;
-  dialog?: Dialog;
-  cancel?: () => void;
-}
-
 export interface StationOptions {
   platform: GatewayPlatform;
   endpoint: (onRequest: (incoming: IncomingRequest) => void) => SipEndpoint;
   media: StationMedia;
   secret: string;
   elevatorDelayMs: number;
+  callLimits: CallLimits;
+  onFault(error: unknown): void;
 }
 
 /** Floor and room codes a room text such as "1203" or "0305" can name. */
@@ -60,18 +51,26 @@ export function roomCandidates(room: string): { floor: number; room: number }[] 
   return pairs;
 }
 
+/** The caller the SIP server vouches for; undefined when it vouches for none. */
+export const assertedCaller = (request: SipRequest) => userOf(header(request, "p-asserted-identity"));
+
 export class SipStations {
   readonly endpoint: SipEndpoint;
-  readonly calls: StationCall[] = [];
   readonly doors: StationDoor[] = [];
   elevatorDelayMs: number;
-  private readonly live = new Map<string, LiveCall>();
+  private readonly registrations: StationRegistrations;
+  private readonly callList: StationCalls;
   private readonly timers = new Set<NodeJS.Timeout>();
-  private refresh: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: StationOptions) {
     this.elevatorDelayMs = options.elevatorDelayMs;
     this.endpoint = options.endpoint((incoming) => this.onRequest(incoming));
+    this.registrations = new StationRegistrations(this.endpoint, () => this.accounts());
+    this.callList = new StationCalls(this.endpoint, options.media, options.callLimits, options.onFault);
+  }
+
+  get calls(): StationCall[] {
+    return this.callList.calls;
   }
 
   credential = (account: string) => issueSipCredential(this.options.secret, account, CREDENTIAL_TTL_MS);
@@ -83,28 +82,21 @@ export class SipStations {
 
   async start(): Promise<void> {
     await this.endpoint.start();
-    await this.registerAll();
-    this.refresh = setInterval(() => void this.registerAll(), (REGISTER_EXPIRES_S / 2) * 1000);
-    this.refresh.unref();
-  }
-
-  private async registerAll(): Promise<void> {
-    const results = await Promise.all(
-      this.accounts().map((account) =>
-        this.endpoint.request(account, "REGISTER", "", { expires: REGISTER_EXPIRES_S }),
-      ),
-    );
-    const failed = results.filter((r) => r.response.status !== 200);
+    const failed = await this.registrations.start();
     if (failed.length > 0) {
-      throw new Error(`${failed.length} station(s) not registered (${failed[0].response.status})`);
+      throw new Error(`${failed.length} station(s) not registered (${failed[0].status})`);
     }
   }
 
+  /** The SIP server lost every binding (it was restarted): register all stations again. */
+  renewRegistrations(): void {
+    this.registrations.renewAll();
+  }
+
   stop(): void {
-    clearInterval(this.refresh);
+    this.registrations.stop();
     for (const timer of this.timers) clearTimeout(timer);
-    for (const call of this.live.values()) call.media?.close();
-    this.live.clear();
+    this.callList.stop();
     this.endpoint.stop();
   }
 
@@ -118,10 +110,9 @@ export class SipStations {
 
   reset(): void {
     this.endpoint.silent.clear();
-    this.calls.length = 0;
     this.doors.length = 0;
     this.elevatorDelayMs = this.options.elevatorDelayMs;
-    for (const callId of [...this.live.keys()]) void this.hangUp(callId);
+    this.callList.reset();
   }
 
   private later(ms: number, run: () => void): void {
@@ -139,35 +130,55 @@ export class SipStations {
       incoming.reply(404, "Not Found");
       return;
     }
+    const callId = header(request, "call-id") ?? "";
+    const inDialog = tagOf(header(request, "to")) !== undefined;
     switch (request.method) {
       case "MESSAGE":
-        incoming.reply(200, "OK");
-        this.onMessage(account, devices, userOf(header(request, "from") ?? ""), request.body);
+      case "INVITE": {
+        const caller = assertedCaller(request);
+        if (caller === undefined) incoming.reply(403, "Forbidden");
+        else if (request.method === "MESSAGE") {
+          incoming.reply(200, "OK");
+          this.onMessage(account, devices, caller, request.body);
+        } else if (inDialog) {
+          // No re-negotiation: the session stays as it is.
+          if (this.callList.isRunning(callId)) incoming.reply(488, "Not Acceptable Here");
+          else incoming.reply(481, "Call/Transaction Does Not Exist");
+        } else if (!this.mayCall(devices, caller)) incoming.reply(403, "Forbidden");
+        else this.callList.answer(incoming, caller).catch(this.options.onFault);
         return;
-      case "INVITE":
-        void this.onInvite(incoming);
-        return;
+      }
       case "BYE":
-        incoming.reply(200, "OK");
-        this.ended(header(request, "call-id") ?? "");
+        if (this.callList.ended(callId)) incoming.reply(200, "OK");
+        else incoming.reply(481, "Call/Transaction Does Not Exist");
         return;
       case "CANCEL":
         incoming.reply(200, "OK");
+        this.callList.cancelled(callId);
+        return;
+      case "OPTIONS":
+        // The server's keep-alive of a call: a call the station no longer has ends there too.
+        if (!inDialog || this.callList.isRunning(callId)) incoming.reply(200, "OK");
+        else incoming.reply(481, "Call/Transaction Does Not Exist");
         return;
       default:
         incoming.reply(405, "Method Not Allowed");
     }
   }
 
+  /** A door shows its camera only to residents of its place; indoor units and the desk take any call. */
+  private mayCall(devices: StationDevice[], caller: string): boolean {
+    const doors = devices.filter((device) => DOOR_TYPES.has(device.type));
+    if (doors.length === 0) return true;
+    return this.options.platform
+      .ownersByPhone(caller)
+      .some((owner) => owner.enabled && doors.some((door) => belongsTo(owner, door)));
+  }
+
   private onMessage(account: string, devices: StationDevice[], from: string, body: string): void {
     const message = parseJsonObject(body);
     if (message?.type === "unlock") {
-      const inCall = [...this.live.values()].some(
-        (c) => c.entry.station === account && c.entry.peer === from && c.entry.state === "answered",
-      );
-      const decision = inCall
-        ? ({ opened: true } as const)
-        : decideUnlock(devices, message.content, from, this.options.platform);
+      const decision = decideUnlock(devices, message.content, from, this.options.platform);
       keepNewest(this.doors, {
         at: new Date().toISOString(),
         station: account,
@@ -182,97 +193,18 @@ export class SipStations {
       const code = elevatorAnswerCode(message.content, this.options.platform.floorCodesOfUnit(unitId));
       const answer = JSON.stringify({ id: crypto.randomUUID(), type: "call_elevator", content: { code } });
       this.later(this.elevatorDelayMs, () => {
-        void this.endpoint.request(account, "MESSAGE", this.endpoint.aor(from), {
-          body: answer,
-          contentType: "text/plain",
-        });
+        this.endpoint
+          .request(account, "MESSAGE", this.endpoint.aor(from), { body: answer, contentType: "text/plain" })
+          .catch(this.options.onFault);
       });
     }
   }
 
-  private async onInvite(incoming: IncomingRequest): Promise<void> {
-    const { request, account } = incoming;
-    const callId = header(request, "call-id") ?? "";
-    const entry: StationCall = {
-      callId,
-      station: account,
-      peer: userOf(header(request, "from") ?? ""),
-      direction: "in",
-      state: "ringing",
-      at: new Date().toISOString(),
-    };
-    keepNewest(this.calls, entry);
-    incoming.reply(100, "Trying");
-    try {
-      const media = await this.options.media.answer(request.body);
-      const call: LiveCall = { entry, media };
-      this.live.set(callId, call);
-      call.dialog = incoming.reply(200, "OK", { body: media.sdp });
-      entry.state = "answered";
-    } catch {
-      entry.state = "refused";
-      incoming.reply(488, "Not Acceptable Here");
-    }
-  }
-
-  private ended(callId: string): void {
-    const call = this.live.get(callId);
-    if (!call) return;
-    call.media?.close();
-    call.entry.state = call.entry.state === "ringing" ? "refused" : "ended";
-    this.live.delete(callId);
-  }
-
   /** The station calls a phone (a resident's app), showing its test picture once answered. */
-  async ring(station: string, phone: string): Promise<StationCall> {
+  ring(station: string, phone: string): Promise<StationCall> {
     const device = devicesAt(this.options.platform, station)[0];
     const name = device ? DEVICE_NAMES[device.type] + device.deviceNumber : station;
-    const media = await this.options.media.offer();
-    const entry: StationCall = {
-      callId: "",
-      station,
-      peer: phone,
-      direction: "out",
-      state: "ringing",
-      at: new Date().toISOString(),
-    };
-    keepNewest(this.calls, entry);
-    const call: LiveCall = { entry, media };
-    let cancelled = false;
-    const sent = this.endpoint.request(station, "INVITE", this.endpoint.aor(phone), {
-      body: media.sdp,
-      contentType: "application/sdp",
-      displayName: name,
-      onSent: (invite) => {
-        call.cancel = () => {
-          cancelled = true;
-          this.endpoint.cancel(invite);
-        };
-      },
-    });
-    void sent.then(async (result) => {
-      entry.callId = result.callId;
-      entry.status = result.response.status;
-      if (result.response.status !== 200 || cancelled) {
-        entry.state = "refused";
-        media.close();
-        if (result.response.status === 200) {
-          await this.endpoint.bye(this.endpoint.acknowledge(station, result));
-        }
-        return;
-      }
-      call.dialog = this.endpoint.acknowledge(station, result);
-      this.live.set(result.callId, call);
-      try {
-        await media.accept(result.response.body);
-        entry.state = "answered";
-      } catch {
-        void this.hangUp(result.callId);
-      }
-    });
-    // The call id is the INVITE's, known once it has been sent.
-    await Promise.resolve();
-    return entry;
+    return this.callList.ring(station, phone, name);
   }
 
   /** The phones of the owners of a room (e.g. "1203": floor 12, room 3) of the station's unit. */
@@ -287,12 +219,7 @@ export class SipStations {
   }
 
   /** Ends a station call, whatever its state. */
-  async hangUp(callId: string): Promise<boolean> {
-    const call = this.live.get(callId) ?? [...this.live.values()].find((c) => c.entry.callId === callId);
-    if (!call) return false;
-    if (call.dialog) await this.endpoint.bye(call.dialog);
-    else call.cancel?.();
-    this.ended(call.entry.callId);
-    return true;
+  hangUp(callId: string): Promise<boolean> {
+    return this.callList.hangUp(callId);
   }
 }

@@ -25,6 +25,12 @@ test("a monitor call shows the door station's moving picture", async ({ app, pag
   await expect(sip.callScreen).toBeVisible();
   await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(10);
   await expectAccessible(page);
+  // The watched door opens by the unlock sheet's message, sent for the current owner.
+  await sip.key("开锁").click();
+  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  expect(await sip.doors()).toEqual([
+    expect.objectContaining({ station: STATION, from: Residents.zhangWei.phone, outcome: "opened" }),
+  ]);
   await sip.key("挂断").click();
   await expect(sip.callScreen).toHaveCount(0);
   await expect.poll(async () => (await sip.calls()).map((c) => c.state)).toEqual(["ended"]);
@@ -78,6 +84,34 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   expect(await sip.doors()).toEqual([expect.objectContaining({ station: STATION, outcome: "opened" })]);
   await sip.key("挂断").click();
   await expect(sip.callScreen).toHaveCount(0);
+});
+
+test("twenty reloads leave the installation one binding; a station's call still rings", async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  for (let reload = 0; reload < 20; reload++) {
+    const before = sip.bindings().length;
+    await page.reload();
+    await expect.poll(() => sip.bindings().length, { timeout: 20_000 }).toBeGreaterThan(before);
+  }
+  expect(sip.bindings().at(-1)).toBe(1);
+  await app.sipControl("ring", { from: STATION, room: "1203" });
+  await expect(sip.callScreen).toContainText("门口机1");
+  await sip.key("拒绝").click();
+  await expect(sip.callScreen).toHaveCount(0);
+});
+
+test("呼叫电梯 over SIP: the unit's station answers", async ({ app, page }) => {
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  await new HomeScreen(app).button("呼叫电梯").click();
+  await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
 });
 
 test("the key button opens a door over SIP; an offline station brings the server's reason", async ({

@@ -25,8 +25,8 @@ export interface StationDoor {
 export class SipPage {
   readonly page: Page;
 
-  /** Status codes of the SIP server's answers to this page's REGISTERs, in order. */
-  private readonly registers: number[] = [];
+  /** The SIP server's answers to this page's REGISTERs, in order: status and bindings listed. */
+  private readonly registers: { status: number; bindings: number }[] = [];
 
   constructor(readonly app: AppPage) {
     this.page = app.page;
@@ -34,13 +34,22 @@ export class SipPage {
       socket.on("framereceived", ({ payload }) => {
         const text = String(payload);
         const status = /^SIP\/2\.0 (\d{3})/.exec(text)?.[1];
-        if (status && /\r\nCSeq: \d+ REGISTER\r\n/i.test(text)) this.registers.push(Number(status));
+        if (status && /\r\nCSeq: \d+ REGISTER\r\n/i.test(text)) {
+          const contacts = text.match(/\r\nContact: [^\r\n]*/gi)?.join("") ?? "";
+          const bindings = contacts.match(/;expires=[1-9]/gi)?.length ?? 0;
+          this.registers.push({ status: Number(status), bindings });
+        }
       });
     });
   }
 
   registerAnswers(): number[] {
-    return [...this.registers];
+    return this.registers.map((r) => r.status);
+  }
+
+  /** How many bindings the account held by each successful registration's answer, in order. */
+  bindings(): number[] {
+    return this.registers.filter((r) => r.status === 200 && r.bindings > 0).map((r) => r.bindings);
   }
 
   /** Logs in and comes back to the main frame with the first room (registration follows on its own). */

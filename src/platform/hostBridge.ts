@@ -17,6 +17,14 @@ export interface CallActivity {
   subscribe(listener: () => void): () => void;
 }
 
+/** A door device on the host's call screen: its account and what the unlock message names. */
+export interface CallDoor {
+  account: string;
+  /** The device type key ("outdoor", "villa", "wall"). */
+  device: string;
+  deviceNumber: number;
+}
+
 /** The native host layer: one command channel and one event stream. */
 export interface HostBridge {
   /**
@@ -33,4 +41,10 @@ export interface HostBridge {
   listen(onEvent: HostEventListener, onError: HostErrorListener): () => void;
   /** A host that runs calls in the page says when one is running; without it none is. */
   readonly calls?: CallActivity;
+  /**
+   * A host whose call screen has "开锁" asks the app to open the door of the call: the app sends the
+   * unlock sheet's message for its current owner, whom the host does not know. The handler replaces
+   * any before it; the returned function removes it.
+   */
+  onCallUnlock?(handler: (door: CallDoor) => void): () => void;
 }

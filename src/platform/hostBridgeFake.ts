@@ -1,5 +1,6 @@
 import type {
   CallActivity,
+  CallDoor,
   HostArgs,
   HostBridge,
   HostErrorListener,
@@ -23,6 +24,7 @@ export class FakeHostBridge implements HostBridge {
   /** Set by a test whose host runs calls in the page. */
   calls?: CallActivity;
   private readonly answers = new Map<string, Answer>();
+  private callUnlock: ((door: CallDoor) => void) | undefined;
   private readonly subscribers = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
 
   /** Answers `method` with the value `answer` returns; a throw becomes the host's error. */
@@ -37,6 +39,18 @@ export class FakeHostBridge implements HostBridge {
 
   emitError(error: unknown): void {
     for (const s of [...this.subscribers]) s.onError(error);
+  }
+
+  /** Presses "开锁" on the call screen of a host that has one. */
+  pressCallUnlock(door: CallDoor): void {
+    this.callUnlock?.(door);
+  }
+
+  onCallUnlock(handler: (door: CallDoor) => void): () => void {
+    this.callUnlock = handler;
+    return () => {
+      this.callUnlock = undefined;
+    };
   }
 
   get listenerCount(): number {

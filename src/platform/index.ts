@@ -59,6 +59,18 @@ let services: PlatformServices | undefined;
 
 /** Where the debug menu's choice of SIP server is kept by the SIP host. */
 const SIP_SERVER_KEY = "host.sipServer";
+/** This installation's SIP instance id: one binding per installation at the SIP server. */
+const SIP_INSTANCE_KEY = "host.sipInstance";
+
+/** The stored instance id, made once; it is no secret, only stable. */
+function sipInstanceId(store: KeyValueStore): string {
+  let id = store.get(SIP_INSTANCE_KEY);
+  if (!id) {
+    id = crypto.randomUUID();
+    store.set(SIP_INSTANCE_KEY, id);
+  }
+  return id;
+}
 
 /** The gateway host, or the SIP user agent in the page with the gateway for everything else. */
 function hostBridge(
@@ -78,11 +90,13 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit, calls }) =>
+  return sipHostBridge(gateway, ({ emit, calls, unlock }) =>
     import("./sipHost/sipAgent").then((m) =>
       m.createSipAgent({
         emit,
         calls,
+        unlock,
+        instanceId: sipInstanceId(store),
         sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
         setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
         transport: config.sipTransport ?? "wss",

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HostEvent } from "../hostBridge";
+import type { CallDoor, HostEvent } from "../hostBridge";
 import { FakeHostBridge } from "../hostBridgeFake";
 import type { CallView } from "./callModel";
 import { CallStore } from "./callStore";
@@ -10,9 +10,10 @@ function setup(load = true) {
   const commands: [string, unknown][] = [];
   let calls = new CallStore();
   let emit: (event: HostEvent) => void = () => undefined;
+  let unlock: (door: CallDoor) => void = () => undefined;
   const bridge = sipHostBridge(gateway, async (options) => {
     if (!load) throw new Error("chunk missing");
-    ({ emit, calls } = options);
+    ({ emit, calls, unlock } = options);
     return { command: (method, args) => void commands.push([method, args]) };
   });
   const events: HostEvent[] = [];
@@ -20,7 +21,15 @@ function setup(load = true) {
     (e) => events.push(e),
     () => undefined,
   );
-  return { gateway, bridge, commands, calls, events, emit: (e: HostEvent) => emit(e) };
+  return {
+    gateway,
+    bridge,
+    commands,
+    calls,
+    events,
+    emit: (e: HostEvent) => emit(e),
+    unlock: (door: CallDoor) => unlock(door),
+  };
 }
 
 describe("SIP host bridge", () => {
@@ -77,5 +86,21 @@ describe("SIP host bridge", () => {
     calls.update({ phase: "ended" });
     expect(bridge.calls?.active()).toBe(false);
     expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands the call screen's 开锁 to the app's handler, the latest one installed", async () => {
+    const { bridge, events, unlock } = setup();
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    const door = { account: "OD-1-1-3-2-0-1", device: "outdoor", deviceNumber: 1 };
+    const first = vi.fn();
+    const second = vi.fn();
+    bridge.onCallUnlock?.(first);
+    const remove = bridge.onCallUnlock?.(second);
+    unlock(door);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(door);
+    remove?.();
+    unlock(door);
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

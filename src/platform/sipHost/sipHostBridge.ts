@@ -3,6 +3,7 @@
 import { debugPrint } from "../../utils/log";
 import type {
   CallActivity,
+  CallDoor,
   HostArgs,
   HostBridge,
   HostErrorListener,
@@ -24,7 +25,7 @@ const SIP_COMMANDS = new Set([
 const PUSH_BINDING = new Set(["sip:login", "sip:logout"]);
 const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageState"]);
 
-export type LoadAgent = (options: Pick<SipAgentOptions, "emit" | "calls">) => Promise<SipAgent>;
+export type LoadAgent = (options: Pick<SipAgentOptions, "emit" | "calls" | "unlock">) => Promise<SipAgent>;
 
 export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBridge {
   const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
@@ -39,8 +40,13 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
   };
   let agent: Promise<SipAgent | undefined> | undefined;
   const store = new CallStore();
+  let unlockHandler: ((door: CallDoor) => void) | undefined;
+  const unlock = (door: CallDoor) => {
+    if (unlockHandler) unlockHandler(door);
+    else debugPrint("sip host: nobody answers the call screen's unlock");
+  };
   const started = () => {
-    agent ??= loadAgent({ emit: deliver, calls: store }).then(
+    agent ??= loadAgent({ emit: deliver, calls: store, unlock }).then(
       (loaded) => {
         deliver(SIP_INITED);
         return loaded;
@@ -89,5 +95,11 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
       };
     },
     calls,
+    onCallUnlock(handler) {
+      unlockHandler = handler;
+      return () => {
+        if (unlockHandler === handler) unlockHandler = undefined;
+      };
+    },
   } satisfies HostBridge;
 }

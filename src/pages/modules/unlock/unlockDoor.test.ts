@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ownerMap, startTestApp, type TestApp } from "../../../test/fixtures";
+import { SPUtils } from "../../../utils/SPUtils";
 import { Toast } from "../../../view/toast";
 import { Owner } from "../owner/Owner";
 import { labelDevices } from "./gates";
@@ -49,6 +50,19 @@ describe("unlock", () => {
     );
     expect(JSON.parse(second).id).not.toBe(id);
     expect(unlockMessage(deputy, owner).type).toBe("unlock");
+  });
+
+  it("answers the call screen's 开锁 with the unlock sheet's message for the current owner", async () => {
+    await SPUtils.setOwner(ownerMap());
+    app.host.pressCallUnlock({ account: "VL-1-1-3-2-0-2", device: "villa", deviceNumber: 2 });
+    await vi.waitFor(() => expect(app.host.last("sip:sendMessage")).toBeDefined());
+    const { account, content } = app.host.last("sip:sendMessage")?.args ?? {};
+    expect(account).toBe("VL-1-1-3-2-0-2");
+    expect(JSON.parse(String(content))).toEqual({
+      id: expect.any(String),
+      type: "unlock",
+      content: { device: "villa", ownerId: "5001", deviceNumber: 2 },
+    });
   });
 
   it("refuses a device without an account instead of sending to nowhere", () => {

@@ -1,0 +1,137 @@
+// Who opens which door over SIP, against a real Kamailio: the unlock sheet's rules decide in a call
+// or not, the caller is the one the server authenticated, and nothing reaches a station but what
+// the server relays (skipped where Kamailio is not installed).
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { findKamailio } from "./index";
+import { challengeParams, digestAuthorization, header, newBranch } from "./sipWire";
+import { rawSip, type TestSipPhone, testSipAround } from "./testPhone";
+
+const STATION = "OD-1-1-3-2-0-1";
+const OWN = { device: "outdoor", ownerId: "o1", deviceNumber: 1 };
+const unlock = (content: unknown) => ({ id: crypto.randomUUID(), type: "unlock", content });
+
+const stack = testSipAround();
+const phones: Record<string, TestSipPhone> = {};
+
+beforeAll(async () => {
+  if (!stack.sip) return;
+  for (const account of ["13800000001", "13800000002", "13800000004"]) {
+    phones[account] = await stack.sip.phone(account);
+    expect(await phones[account].register()).toBe(200);
+  }
+});
+beforeEach(() => stack.sip?.stations.reset());
+
+/** A request as another client would write it, sent from a socket of its own. */
+const rawMessage = (lines: string[], body: string) =>
+  [
+    `MESSAGE sip:${STATION}@127.0.0.1 SIP/2.0`,
+    `Via: SIP/2.0/UDP 127.0.0.1:{port};branch=${newBranch()};rport`,
+    "Max-Forwards: 70",
+    "From: <sip:13800000001@127.0.0.1>;tag=f1",
+    "Call-ID: raw-1",
+    "CSeq: 1 MESSAGE",
+    "P-Asserted-Identity: <sip:13800000001@127.0.0.1>",
+    "Content-Type: text/plain",
+    ...lines,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "",
+    body,
+  ].join("\r\n");
+
+describe.skipIf(!findKamailio())("door stations over SIP", () => {
+  it.each([
+    ["the owner's own phone and ownerId", "13800000001", OWN, null],
+    ["a resident of another unit", "13800000002", { ...OWN, ownerId: "o2" }, "owner not of this unit"],
+    ["a borrowed ownerId", "13800000002", OWN, "sender is not the owner's phone"],
+    ["a disabled owner of the unit", "13800000004", { ...OWN, ownerId: "o4" }, "owner disabled"],
+    ["an empty content", "13800000001", {}, "device type does not match"],
+  ])("an unlock from %s", async (_case, phone, content, reason) => {
+    expect((await phones[phone].message(STATION, unlock(content))).response.status).toBe(200);
+    const outcome = reason ? { outcome: "refused", reason } : { outcome: "opened" };
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ from: phone, ...outcome })]);
+  });
+
+  it("a resident of another unit, or a disabled one, may not watch the door; a call does not open it", async () => {
+    for (const phone of ["13800000002", "13800000004"]) {
+      expect((await phones[phone].call(STATION)).outcome.response.status).toBe(403);
+    }
+    await phones["13800000002"].message(STATION, unlock({}));
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ outcome: "refused" })]);
+    expect(stack.sip.stations.calls).toEqual([]);
+  });
+
+  it("the owner's monitor call connects; the unlock sheet's body opens in it; BYE ends it", async () => {
+    const phone = phones["13800000001"];
+    const call = await phone.call(STATION);
+    expect(call.outcome.response.status).toBe(200);
+    expect(stack.sip.stations.calls).toEqual([
+      expect.objectContaining({ peer: "13800000001", state: "answered" }),
+    ]);
+    await phone.message(STATION, unlock(OWN));
+    expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ outcome: "opened" })]);
+    expect((await phone.endpoint.bye(call.dialog as NonNullable<typeof call.dialog>)).status).toBe(200);
+    expect(stack.sip.stations.calls).toEqual([expect.objectContaining({ state: "ended" })]);
+    await call.dropMedia();
+  });
+
+  it("the sender is who the server authenticated: a display name or identity header of the caller's making is not", async () => {
+    await phones["13800000002"].message(STATION, unlock(OWN), {
+      displayName: "<sip:13800000001@127.0.0.1>",
+      extra: [["P-Asserted-Identity", "<sip:13800000001@127.0.0.1>"]],
+    });
+    expect(stack.sip.stations.doors).toEqual([
+      expect.objectContaining({ from: "13800000002", reason: "sender is not the owner's phone" }),
+    ]);
+  });
+
+  it("a station drops what does not come from the SIP server", async () => {
+    const text = rawMessage([`To: <sip:${STATION}@127.0.0.1>`], JSON.stringify(unlock(OWN)));
+    expect(await rawSip(stack.sip.stations.endpoint.localPort, text, 500)).toBeUndefined();
+    expect(stack.sip.stations.doors).toEqual([]);
+  });
+
+  it("an in-dialog request of no dialog the server set up is challenged, and refused with credentials", async () => {
+    const body = JSON.stringify(unlock(OWN));
+    const route = `Route: <sip:127.0.0.1:${stack.sip.kamailio.sipPort};lr>`;
+    const lines = (auth: string[]) => [`To: <sip:${STATION}@127.0.0.1>;tag=made-up`, route, ...auth];
+    const challenge = await rawSip(stack.sip.kamailio.sipPort, rawMessage(lines([]), body));
+    expect(challenge?.status).toBe(407);
+    const credential = phones["13800000001"].credential("13800000001");
+    const answer = digestAuthorization(
+      header(challenge as NonNullable<typeof challenge>, "proxy-authenticate") ?? "",
+      credential,
+      "MESSAGE",
+      `sip:${STATION}@127.0.0.1`,
+    );
+    const authorized = await rawSip(
+      stack.sip.kamailio.sipPort,
+      rawMessage(lines([`Proxy-Authorization: ${answer}`]), body),
+    );
+    expect(authorized?.status).toBe(481);
+    expect(stack.sip.stations.doors).toEqual([]);
+  });
+
+  it.each(["MESSAGE", "REGISTER"])("a captured digest answer of a %s does not pass again", async (method) => {
+    const phone = phones["13800000001"];
+    const sent: string[] = [];
+    const outcome = await phone.endpoint.request("13800000001", method, phone.endpoint.aor(STATION), {
+      ...(method === "MESSAGE" ? { body: JSON.stringify(unlock(OWN)), contentType: "text/plain" } : {}),
+      expires: method === "REGISTER" ? 60 : undefined,
+      onSent: ({ text }) => sent.push(text),
+    });
+    expect(outcome.response.status).toBe(200);
+    // The authenticated request again from another socket: a new branch, another Contact.
+    const replay = (sent.at(-1) ?? "")
+      .replace(/branch=[^;\r\n]+/, `branch=${newBranch()}`)
+      .replace(/Contact: [^\r\n]+/, "Contact: <sip:13800000001@127.0.0.1:9;transport=udp>");
+    const answer = await rawSip(stack.sip.kamailio.sipPort, replay);
+    expect(answer?.status).toBe(method === "REGISTER" ? 401 : 407);
+    const stale = header(
+      answer as NonNullable<typeof answer>,
+      method === "REGISTER" ? "www-authenticate" : "proxy-authenticate",
+    );
+    expect(challengeParams(stale ?? "").stale).toBe("true");
+    expect(stack.sip.stations.doors.length).toBe(method === "MESSAGE" ? 1 : 0);
+  });
+});

@@ -1,0 +1,184 @@
+// Calls of the browser host: placing and taking them, the call screen (loaded with the first call)
+// and its buttons. Its "开锁" is the app's to answer: the host hands it the door of the call.
+import type * as JsSIP from "jssip";
+import type { RTCSession } from "jssip/lib/RTCSession";
+import { isMap } from "../../utils/http/Envelope";
+import { debugPrint } from "../../utils/log";
+import type { CallDoor, HostArgs } from "../hostBridge";
+import { type CallView, doorDevice, endText } from "./callModel";
+import type { CallStore } from "./callStore";
+import type { SipRegistration } from "./sipRegistration";
+
+export interface SipCallOptions {
+  calls: CallStore;
+  registration: SipRegistration;
+  /** The host's speakerphone setting, the first state of a call's speaker button. */
+  speakerDefault(): Promise<boolean>;
+  /** Asks the app to open the door of the call. */
+  unlock(door: CallDoor): void;
+}
+
+export interface SipCalls {
+  makeCall(args: HostArgs | undefined): void;
+  hangUp(): void;
+  /** Rings this user agent's incoming calls. */
+  listen(ua: JsSIP.UA): void;
+}
+
+const ENDED_SCREEN_MS = 4000;
+// No STUN: the library's default server is outside, and the stations answer on the same network.
+const PC_CONFIG: RTCConfiguration = { iceServers: [] };
+
+const text = (args: HostArgs | undefined, key: string): string => {
+  const value = args?.[key];
+  return typeof value === "string" ? value : "";
+};
+
+const map = (args: HostArgs | undefined, key: string): HostArgs => {
+  const value = args?.[key];
+  return isMap(value) ? value : {};
+};
+
+export function createSipCalls(options: SipCallOptions): SipCalls {
+  const { calls, registration } = options;
+  let session: RTCSession | undefined;
+  let endTimer: ReturnType<typeof setTimeout> | undefined;
+  let overlayMounted = false;
+
+  function showScreen(view: CallView): void {
+    clearTimeout(endTimer);
+    calls.set(view);
+    if (overlayMounted) return;
+    overlayMounted = true;
+    void import("./callOverlay").then((m) =>
+      m.mountCallOverlay(calls, {
+        answer,
+        hangUp,
+        toggleMute,
+        toggleSpeaker,
+        unlock,
+        dismiss: () => calls.set(undefined),
+      }),
+    );
+  }
+
+  function track(current: RTCSession, peerAccount: string): void {
+    session = current;
+    const attach = (pc: RTCPeerConnection) => {
+      const stream = new MediaStream();
+      pc.addEventListener("track", (event) => {
+        stream.addTrack(event.track);
+        if (session === current) calls.update({ remoteStream: stream });
+      });
+    };
+    if (current.connection) attach(current.connection);
+    else current.on("peerconnection", (e: { peerconnection: RTCPeerConnection }) => attach(e.peerconnection));
+    current.on("confirmed", () => {
+      if (session === current) calls.update({ phase: "active", connectedAt: Date.now() });
+    });
+    const ended = (e: { cause?: string; originator?: string }) => {
+      if (session !== current) return;
+      session = undefined;
+      const message = endText(e.cause, e.originator === "local");
+      calls.update({ phase: "ended", message, remoteStream: undefined });
+      endTimer = setTimeout(() => calls.set(undefined), message ? ENDED_SCREEN_MS : 1000);
+    };
+    current.on("ended", ended);
+    current.on("failed", ended);
+    void options.speakerDefault().then((speaker) => {
+      if (session === current) calls.update({ speaker });
+    });
+    debugPrint("sip call with", peerAccount);
+  }
+
+  function makeCall(args: HostArgs | undefined): void {
+    const ua = registration.registered();
+    const account = text(args, "account");
+    const callSate = map(args, "callSate");
+    const monitor = callSate.type === "CALL_TYEP_MONITOR";
+    const view: CallView = {
+      phase: "calling",
+      peerName: typeof callSate.displayName === "string" ? callSate.displayName : account,
+      monitor,
+      muted: false,
+      speaker: false,
+      canUnlock: doorDevice(account) !== undefined,
+    };
+    if (session) return;
+    if (!ua || !account) {
+      showScreen({ ...view, phase: "ended", message: "未注册，无法呼叫" });
+      endTimer = setTimeout(() => calls.set(undefined), ENDED_SCREEN_MS);
+      return;
+    }
+    const header = map(args, "header");
+    showScreen(view);
+    const outgoing = ua.call(`sip:${account}@${registration.domain()}`, {
+      // A monitor call only watches: no microphone, nothing sent.
+      mediaConstraints: { audio: !monitor, video: false },
+      pcConfig: PC_CONFIG,
+      rtcOfferConstraints: { offerToReceiveAudio: true, offerToReceiveVideo: true },
+      fromDisplayName: typeof header.displayName === "string" ? header.displayName : undefined,
+      extraHeaders: [`X-Call-Type: ${monitor ? "monitor" : "normal"}`],
+    });
+    track(outgoing, account);
+  }
+
+  function incoming(current: RTCSession): void {
+    if (session) {
+      current.terminate({ status_code: 486, reason_phrase: "Busy Here" });
+      return;
+    }
+    const peerAccount = current.remote_identity.uri.user;
+    showScreen({
+      phase: "incoming",
+      peerName: current.remote_identity.display_name || peerAccount,
+      monitor: false,
+      muted: false,
+      speaker: false,
+      canUnlock: doorDevice(peerAccount) !== undefined,
+    });
+    track(current, peerAccount);
+  }
+
+  function answer(): void {
+    session?.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: PC_CONFIG });
+  }
+
+  function hangUp(): void {
+    const current = session;
+    if (!current || current.isEnded()) return;
+    if (current.direction === "incoming" && !current.isEstablished()) {
+      current.terminate({ status_code: 603, reason_phrase: "Decline" });
+    } else {
+      current.terminate();
+    }
+  }
+
+  function toggleMute(): void {
+    if (!session || calls.view?.monitor) return;
+    const muted = !calls.view?.muted;
+    if (muted) session.mute({ audio: true });
+    else session.unmute({ audio: true });
+    calls.update({ muted });
+  }
+
+  function toggleSpeaker(): void {
+    calls.update({ speaker: !calls.view?.speaker });
+  }
+
+  function unlock(): void {
+    const account = session?.remote_identity.uri.user ?? "";
+    const door = doorDevice(account);
+    if (door) options.unlock({ account, ...door });
+  }
+
+  return {
+    makeCall,
+    hangUp,
+    listen(ua) {
+      ua.on("newRTCSession", (e: { originator: string; session: RTCSession }) => {
+        if (e.originator === "remote") incoming(e.session);
+      });
+    },
+  };
+}
