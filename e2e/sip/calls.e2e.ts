@@ -3,7 +3,7 @@ import { Residents } from "../support/account";
 import { DoorPage } from "../support/door";
 import { AppPage } from "../support/fixtures";
 import { HomeScreen } from "../support/home";
-import { expect, SipPage, test } from "../support/sipHost";
+import { drawnOnTop, expect, SipPage, test } from "../support/sipHost";
 
 // 张伟's first room: 翠湖花园, unit 2 of building 3, room 1203; its first door station.
 const STATION = "OD-2001-1-3-2-0-1";
@@ -74,7 +74,11 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   await sip.key("接听").click();
   await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(5);
   await sip.key("开锁").click();
-  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  const result = page.getByRole("status");
+  await expect(result).toHaveText("开锁成功");
+  // The result shows above the call screen, and is announced while the page beneath is inert.
+  expect(await drawnOnTop(result)).toBe(true);
+  expect(await result.evaluate((element) => element.closest("[inert]") === null)).toBe(true);
   expect(await sip.doors()).toEqual([expect.objectContaining({ station: STATION, outcome: "opened" })]);
   await sip.key("挂断").click();
   await expect(sip.callScreen).toHaveCount(0);
