@@ -43,6 +43,10 @@ test("two households call each other, hear each other and hang up", async ({ app
   await new DoorPage(app).openFromHome("户户通");
   await new DoorPage(app).dial(Residents.zhangMin.phone);
   await expect(caller.callScreen).toContainText("正在呼叫");
+  // Round keys flash no square tap highlight: the pad's would show over the call screen.
+  for (const key of [page.getByRole("button", { name: "拨打" }), caller.key("挂断")]) {
+    await expect(key).toHaveCSS("-webkit-tap-highlight-color", "rgba(0, 0, 0, 0)");
+  }
   await expect(other.callScreen).toContainText("来电");
   await expect(other.callScreen).toContainText("2001-一区-3栋-2单元-12层1203室");
   await expectAccessible(other.page);
