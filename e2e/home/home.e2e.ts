@@ -209,6 +209,8 @@ test("the arrangement is dragged, trimmed and extended on the more page and surv
   await expect
     .poll(() => home.editTitles())
     .toEqual(["监视", "邀请访客", "户户通", "呼叫电梯", "扫码开门", "社区通知", "报警记录"]);
+  // Screen readers hear the move in Chinese, by the button's name.
+  await expect(page.locator("[id^=DndLiveRegion]")).toHaveText("户户通已放到第3格");
   await home.dragCell(1, { x: 200, y: 800 });
   await expect
     .poll(() => home.editTitles())
