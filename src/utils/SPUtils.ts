@@ -220,6 +220,21 @@ export const SPUtils = {
   },
 };
 
+/** The fetch of the first owner under way, if any. */
+let ownerFetch: Promise<OwnerMap | undefined> | undefined;
+
+/** Fetches the user's first owner record and stores it as the current one; one fetch at a time. */
+function fetchFirstOwner(): Promise<OwnerMap | undefined> {
+  ownerFetch ??= (async () => {
+    const first = await session().firstOwner();
+    if (first) await SPUtils.setOwner(first);
+    return first;
+  })().finally(() => {
+    ownerFetch = undefined;
+  });
+  return ownerFetch;
+}
+
 /** Settles once `callback` had the owner, or once it is certain that it will not get one. */
 async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Promise<void> {
   const stored = SPUtils.syncOwner();
@@ -232,11 +247,12 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
     return;
   }
   // Logged in without an owner: the first of the user's owner records becomes the current one.
-  const first = await session().firstOwner();
+  // Lookups that meet a fetch under way share it: one request, one stored owner, one new pass.
+  const joined = ownerFetch !== undefined;
+  const first = await fetchFirstOwner();
   if (!first) return;
-  await SPUtils.setOwner(first);
   enabledCheck(Owner.fromJson(first), check, callback);
-  session().ownerFetched();
+  if (!joined) session().ownerFetched();
 }
 
 /** A disabled owner is reported (the app shows the notice) and not handed over. */
