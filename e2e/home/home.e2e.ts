@@ -37,6 +37,9 @@ test("before login the content is the logged-out one; after it the header shows 
   await expect(home.tab.locator(".state-header-room")).toHaveText("一区-3栋-2单元-12层1203室");
   await expect(home.headerState).toHaveText("在线");
   await expect(home.headerState).toHaveCSS("color", GREEN);
+  // The start pass pulls the notices after the card was made: the card agrees with the badge.
+  await expect(home.badge("社区通知")).toHaveText(/^[1-9]\d*$/);
+  await expect(home.tab.getByRole("region", { name: "社区通知" })).not.toContainText("暂无通知");
   // The community's buttons and content are fetched for the new login.
   await expect
     .poll(() => asked.map((u) => u.searchParams.get("type")).sort())

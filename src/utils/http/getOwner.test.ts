@@ -4,8 +4,8 @@ import { ownerMap } from "../../test/fixtures";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
-import { session } from "../session";
 import { SPUtils } from "../SPUtils";
+import { session } from "../session";
 import { NqApi } from "./NqApi";
 
 let reply: Reply;
