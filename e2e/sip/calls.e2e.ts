@@ -88,7 +88,7 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   await expect(sip.callScreen).toHaveCount(0);
 });
 
-test("the key button opens a door over SIP; an offline station brings the server's reason", async ({
+test("the key button opens a door over SIP; a silent station and no network say why in Chinese", async ({
   app,
   page,
 }) => {
@@ -106,7 +106,13 @@ test("the key button opens a door over SIP; an offline station brings the server
   await app.sipControl("device", { account: STATION, online: false });
   await page.getByRole("button", { name: "开锁" }).click();
   await station.click();
-  await expect(page.locator(".toast-error")).toHaveText("Request Timeout");
+  await expect(page.locator(".toast-error")).toHaveText("设备无应答，请稍后再试");
+
+  // Without a network the request fails at once, over the elevator's wait.
+  await page.context().setOffline(true);
+  await new DoorPage(app).openFromHome("呼叫电梯", "");
+  await expect(page.getByRole("alertdialog")).toHaveText("正在呼叫电梯...");
+  await expect(page.locator(".toast-error")).toHaveText("网络错误，请检查网络！");
 });
 
 test("a forged SIP credential is refused by the SIP server; nothing registers", async ({ app, page }) => {

@@ -88,6 +88,7 @@ function hostBridge(
         transport: config.sipTransport ?? "wss",
         credentialServer: production.httpServer,
         accessToken,
+        online: () => connectivity.online(),
         speakerDefault: () =>
           gateway.invoke("sip:getSpeakerPhone").then(
             (on) => on === true,

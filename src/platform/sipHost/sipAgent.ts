@@ -3,9 +3,10 @@
 import * as JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
 import type { IncomingMessageEvent, OutgoingMessageEvent, UnRegisteredEvent } from "jssip/lib/UA";
-import { isMap } from "../../utils/http/Envelope";
+import { isMap, NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { HostArgs, HostEvent } from "../hostBridge";
+import { deviceFailureText, NOT_REGISTERED_TEXT } from "../hostFailures";
 import { type CallView, doorDevice, endText } from "./callModel";
 import type { CallStore } from "./callStore";
 import { fetchSipCredential, type SipCredential } from "./sipCredential";
@@ -31,6 +32,8 @@ export interface SipAgentOptions {
   /** Where the SIP credential is obtained (the server that issues the SIP client token). */
   credentialServer: string;
   accessToken(): string;
+  /** Whether the phone has a network; without one, requests fail at once. */
+  online(): boolean;
   /** The host's speakerphone setting, the first state of a call's speaker button. */
   speakerDefault(): Promise<boolean>;
   fetchImpl?: typeof fetch;
@@ -155,13 +158,19 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
 
   function sendMessage(account: string, content: string): void {
     const ua = registration?.ua;
+    if (!options.online()) {
+      options.emit(messageState(503, NETWORK_ERROR_TEXT, content));
+      return;
+    }
     if (!ua?.isRegistered()) {
-      options.emit(messageState(403, "Forbidden", content));
+      options.emit(messageState(403, NOT_REGISTERED_TEXT, content));
       return;
     }
     const report = (answer: { status_code: number; reason_phrase: string } | undefined, cause?: string) => {
       const { code, reason } = outcomeOf(answer, cause);
-      options.emit(messageState(code, reason, content));
+      options.emit(
+        messageState(code, code >= 200 && code <= 299 ? reason : deviceFailureText(code), content),
+      );
     };
     ua.sendMessage(`sip:${account}@${domain()}`, content, {
       contentType: "text/plain",
@@ -234,8 +243,12 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
       canUnlock: doorDevice(account) !== undefined,
     };
     if (session) return;
-    if (!ua?.isRegistered() || !account) {
-      showScreen({ ...view, phase: "ended", message: "未注册，无法呼叫" });
+    if (!ua?.isRegistered() || !account || !options.online()) {
+      showScreen({
+        ...view,
+        phase: "ended",
+        message: options.online() ? "未注册，无法呼叫" : NETWORK_ERROR_TEXT,
+      });
       endTimer = setTimeout(() => calls.set(undefined), ENDED_SCREEN_MS);
       return;
     }

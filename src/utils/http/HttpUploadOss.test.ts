@@ -12,7 +12,7 @@ import {
 } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
-import { FILE_UNREADABLE_TEXT, HttpUploadOss } from "./HttpUploadOss";
+import { FILE_UNREADABLE_TEXT, HttpUploadOss, STORAGE_REFUSED_TEXT } from "./HttpUploadOss";
 import type { LocalFile } from "./LocalFile";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -90,7 +90,7 @@ describe("object storage route", () => {
       async () => {
         storage = () => ({ status: 403, body: "<Error>AccessDenied</Error>" });
       },
-      "Request failed with status code 403",
+      STORAGE_REFUSED_TEXT,
     ],
     [
       "the storage cannot be reached",
@@ -98,7 +98,7 @@ describe("object storage route", () => {
         const dead = await deadServerUrl();
         api = () => ok({ policy: "p", accessId: "a", signature: "s", host: dead });
       },
-      "connect ECONNREFUSED",
+      NETWORK_ERROR_TEXT,
     ],
     [
       "the policy request fails",
@@ -124,7 +124,7 @@ describe("object storage route", () => {
   ])("when %s: red toast, dialog closed, no callback", async (_, arrange, text) => {
     await arrange();
     expect(await upload()).toEqual([]);
-    expect(vi.mocked(Toast.error).mock.calls[0][0]).toContain(text);
+    expect(vi.mocked(Toast.error).mock.calls[0][0]).toBe(text);
   });
 });
 

@@ -1,8 +1,10 @@
+import { isAxiosError } from "axios";
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { Toast } from "../../view/toast";
+import { debugPrint } from "../log";
 import { type Decoder, ignoreData } from "./ApiResult";
-import { isMap } from "./Envelope";
+import { isMap, NETWORK_ERROR_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { attachLogging } from "./httpLog";
@@ -11,6 +13,9 @@ import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
 
 export const FILE_UNREADABLE_TEXT = "文件读取失败，请重新选择";
+
+/** The storage answered the form with a refusal (its answer is an English XML document). */
+export const STORAGE_REFUSED_TEXT = "图片上传失败，请稍后重试";
 
 interface UploadPolicy {
   policy: string;
@@ -91,7 +96,9 @@ export class HttpUploadOss {
     try {
       await client.post(policy.host, form);
     } catch (error) {
-      Toast.error(error instanceof Error ? error.message : String(error));
+      // The client's own text is English: the resident reads the network error, or that the storage refused.
+      debugPrint("storage upload failed", error instanceof Error ? error.message : error);
+      Toast.error(isAxiosError(error) && error.response ? STORAGE_REFUSED_TEXT : NETWORK_ERROR_TEXT);
       this._closeDialog();
       return;
     }
