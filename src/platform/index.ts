@@ -9,6 +9,8 @@ import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
+import type { DisplayMode } from "./displayMode";
+import { webDisplayMode } from "./displayMode";
 import type { HostBridge } from "./hostBridge";
 import { webHostBridge } from "./hostBridgeWeb";
 import type { ImageCompressor } from "./imageCompressor";
@@ -53,6 +55,7 @@ export interface PlatformServices {
   platformViews: PlatformViews;
   connectivity: Connectivity;
   buildUpdates: BuildUpdates;
+  displayMode: DisplayMode;
 }
 
 let services: PlatformServices | undefined;
@@ -128,6 +131,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
       import.meta.env.PROD && "serviceWorker" in navigator
         ? webBuildUpdates({ container: navigator.serviceWorker })
         : noBuildUpdates,
+    displayMode: webDisplayMode(),
   };
 }
 

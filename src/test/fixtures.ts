@@ -124,6 +124,7 @@ export async function startTestApp(
     platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
     connectivity: new FakeConnectivity(),
     buildUpdates: noBuildUpdates,
+    displayMode: { standalone: () => false },
     ...options.platform,
   };
   setPlatform(services);
