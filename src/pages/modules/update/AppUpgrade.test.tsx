@@ -6,7 +6,7 @@ import type { TestApp } from "../../../test/fixtures";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { HttpDownloadUtils } from "../../../utils/http/HttpDownloadUtils";
 import { Toast } from "../../../view/toast";
-import { AppUpgrade, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
+import { AppUpgrade, PACKAGE_UNKNOWN_TEXT, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
 
 const MD5 = "D5CDA550FA903262D3484961B62D86CA";
 const RELEASE_PATH = `/api/app/grant/${MD5}`;
@@ -110,13 +110,26 @@ describe("release check", () => {
     expect(updateDialog()).toBeNull();
   });
 
-  it("without the app's signature sends no check and says so only with tips", async () => {
+  it.each<[string, () => void, string]>([
+    [
+      "the app's signature",
+      () => app.host.answer("utils:getSignatureInfo", () => null),
+      SIGNATURE_UNKNOWN_TEXT,
+    ],
+    [
+      "the installed version",
+      () => {
+        app.platform.packageInfo = { fromPlatform: () => Promise.reject(new Error("no package manager")) };
+      },
+      PACKAGE_UNKNOWN_TEXT,
+    ],
+  ])("without %s sends no check and says so only with tips", async (_, unreadable, text) => {
     installed("41");
-    app.host.answer("utils:getSignatureInfo", () => null);
+    unreadable();
     await AppUpgrade.upgrade(appContext(), { isLoadTips: false });
     await AppUpgrade.upgrade(appContext());
     expect(Toast.error).toHaveBeenCalledOnce();
-    expect(Toast.error).toHaveBeenCalledWith(SIGNATURE_UNKNOWN_TEXT);
+    expect(Toast.error).toHaveBeenCalledWith(text);
     expect(server.requests).toHaveLength(0);
   });
 

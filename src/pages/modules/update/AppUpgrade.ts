@@ -1,5 +1,6 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { platform } from "../../../platform";
+import type { PackageInfo } from "../../../platform/packageInfo";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
 import { EventBusUtils } from "../../../utils/bus/EventBusUtils";
 import { NewerRelease } from "../../../utils/bus/findings";
@@ -9,6 +10,9 @@ import { UpgradeApi } from "./UpgradeApi";
 
 /** Shown when the host cannot tell the signature the release is looked up by. */
 export const SIGNATURE_UNKNOWN_TEXT = "无法读取应用签名，请稍后重试！";
+
+/** Shown when the platform cannot tell the installed version the release is compared with. */
+export const PACKAGE_UNKNOWN_TEXT = "无法读取应用版本，请稍后重试！";
 
 /** Self-upgrade: Android fetches and installs the newest release; iOS only points to the store. */
 export const AppUpgrade = {
@@ -28,7 +32,14 @@ export const AppUpgrade = {
       tip("请到 Apple Store 更新程序！");
       return;
     }
-    const installed = await platform().packageInfo.fromPlatform();
+    let installed: PackageInfo;
+    try {
+      installed = await platform().packageInfo.fromPlatform();
+    } catch (error) {
+      debugPrint("package information unavailable", error instanceof Error ? error.message : error);
+      tip(PACKAGE_UNKNOWN_TEXT);
+      return;
+    }
     let md5: string;
     try {
       md5 = (await SIPMethods.getSignatureInfo()).MD5;
