@@ -54,7 +54,11 @@ export interface PlatformServices {
   imageCompressor: ImageCompressor;
   platformViews: PlatformViews;
   connectivity: Connectivity;
-  buildUpdates: BuildUpdates;
+  /**
+   * New builds of the web app, which is the update in a browser. Absent in a native shell: that is
+   * updated through its package (the release check's download and install).
+   */
+  buildUpdates?: BuildUpdates;
   displayMode: DisplayMode;
 }
 

@@ -22,6 +22,8 @@ beforeEach(async () => {
   answers = {};
   server = await startRecordingServer(routed(answers));
   app = await startAccountApp({ server: server.url, accessToken: "access-1" });
+  // An Android shell, updated through its package; the browser's case has its own cases below.
+  app.platform.buildUpdates = undefined;
   app.host.answer("utils:getSignatureInfo", () => ({ MD5 }));
   answers[RELEASE_PATH] = () => release(42);
   vi.spyOn(Toast, "error");
@@ -205,5 +207,47 @@ describe("update dialog", () => {
     expect(updateDialog()).toBeNull();
     expect(downloads).toHaveLength(0);
     expect(app.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe("in the browser, where a new build of the page is the update", () => {
+  let waiting: boolean;
+  let apply: () => void;
+
+  beforeEach(() => {
+    waiting = false;
+    apply = vi.fn();
+    app.platform.buildUpdates = { watch: () => undefined, check: async () => waiting, apply };
+    // The deployment names the new build's version in its config.json.
+    vi.stubGlobal("fetch", async () => Response.json({ versionName: "1.2.0" }));
+    installed("1");
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("the background check asks for the release as ever and shows nothing, not even for a newer package", async () => {
+    waiting = true;
+    await AppUpgrade.upgrade(appContext(), { isLoadTips: false });
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(Toast.error).not.toHaveBeenCalled();
+  });
+
+  it("the settings' check says the build is the newest when none waits, whatever the package", async () => {
+    await AppUpgrade.upgrade(appContext());
+    await waitFor(() => expect(Toast.error).toHaveBeenCalledWith("已经是最新版本！"));
+    expect(updateDialog()).toBeNull();
+  });
+
+  it("the settings' check offers a waiting build, and 更新 lets it take over", async () => {
+    waiting = true;
+    await AppUpgrade.upgrade(appContext());
+    await screen.findByText("更新提示");
+    expect(screen.getByText("当前版本：").textContent).toBe("当前版本：1.0.0");
+    expect(screen.getByText("最新版本：").textContent).toBe("最新版本：1.2.0");
+    fireEvent.click(screen.getByRole("button", { name: "更新" }));
+    expect(apply).toHaveBeenCalledOnce();
+    expect(updateDialog()).toBeNull();
   });
 });
