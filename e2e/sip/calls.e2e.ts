@@ -144,3 +144,22 @@ test("a SIP token the platform never issued gets no SIP credential", async ({ ap
   expect((await refused).status()).toBe(403);
   expect(sip.registerAnswers()).toEqual([]);
 });
+
+test("in a community that runs its own server the SIP credential is asked of that server", async ({
+  app,
+  page,
+}) => {
+  const sip = new SipPage(app);
+  const asked: { url: string; cmHost?: string }[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("api/sip/grant/credential")) {
+      asked.push({ url: request.url(), cmHost: request.headers().cm_host });
+    }
+  });
+  await sip.logIn(Residents.zhangWei, "云栖社区");
+  await registered(sip);
+  // The community server's token goes to the community server only.
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every(({ url }) => url.startsWith(app.stack.communityUrl))).toBe(true);
+  expect(asked.every(({ cmHost }) => cmHost === app.stack.communityHost)).toBe(true);
+});

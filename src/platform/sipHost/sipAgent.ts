@@ -9,7 +9,7 @@ import type { HostArgs, HostEvent } from "../hostBridge";
 import { deviceFailureText, NOT_REGISTERED_TEXT } from "../hostFailures";
 import { type CallView, doorDevice, endText } from "./callModel";
 import type { CallStore } from "./callStore";
-import { fetchSipCredential, type SipCredential } from "./sipCredential";
+import { fetchSipCredential, type SessionIssuer, type SipCredential } from "./sipCredential";
 import {
   DISCONNECTED,
   messageState,
@@ -29,8 +29,8 @@ export interface SipAgentOptions {
   sipServer(): string;
   setSipServer(address: string): void;
   transport: "ws" | "wss";
-  /** Where the SIP credential is obtained (the server that issues the SIP client token). */
-  credentialServer: string;
+  /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
+  sessionIssuer(): SessionIssuer;
   accessToken(): string;
   /** Whether the phone has a network; without one, requests fail at once. */
   online(): boolean;
@@ -106,7 +106,7 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
     }
     stopUa();
     const result = await fetchSipCredential(
-      options.credentialServer,
+      options.sessionIssuer(),
       { account, sipToken: token, accessToken: options.accessToken() },
       options.fetchImpl,
     );
