@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     issuer: () => ({ server: NqHttp.instance.baseUrl, headers: NqHttp.instance.handleHeader() }),
   });
   setPlatform(services);
+  // Temporary pictures an earlier run left (its uploads never ended) go now; nothing waits for it.
+  services.folders.sweepTemporary().catch(() => undefined);
   // 2. Open the preferences store.
   SPUtils.init(
     await PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS),

@@ -4,6 +4,7 @@ import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
 import { EventBusUtils } from "./bus/EventBusUtils";
 import { OwnerDisabled } from "./bus/findings";
+import { FileUtils } from "./FileUtils";
 import { isMap } from "./http/Envelope";
 import type { PreferencesStore } from "./preferencesStore";
 import { session } from "./session";
@@ -194,7 +195,7 @@ export const SPUtils = {
     return found;
   },
 
-  /** Forgets the login and leads to the login screen. */
+  /** Forgets the login, with the account's files, and leads to the login screen. */
   async clearLoginInfo(): Promise<void> {
     await Promise.all([
       SPUtils.setAccessToken(""),
@@ -202,6 +203,7 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
       store().remove(PrefKeys.QR_CODE_PASS),
+      FileUtils.removeAccountFiles(),
     ]);
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
     await session().loginCleared(vendor.httpServer);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestApp } from "../../test/fixtures";
+import { memoryFolders } from "../../test/memoryFolders";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
@@ -59,6 +60,26 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all([server.close(), bucket.close()]);
+});
+
+describe("the uploaded picture", () => {
+  it.each([
+    ["a finished upload", () => undefined, 1],
+    [
+      "a refused one",
+      () => {
+        storage = () => ({ status: 403, body: "<Error>AccessDenied</Error>" });
+      },
+      0,
+    ],
+  ])("is a temporary copy that goes after %s", async (_, arrange, keys) => {
+    const memory = memoryFolders();
+    app.platform.folders = memory.folders;
+    const path = await memory.folders.folder("/tmp/report/temp").writeFile("IMG_21.jpg", new Uint8Array([1]));
+    arrange();
+    expect(await upload({ path, blob: new Blob(["jpeg-bytes"]) })).toHaveLength(keys);
+    await vi.waitUntil(() => memory.files.size === 0, { timeout: 5000 });
+  });
 });
 
 describe("object storage route", () => {

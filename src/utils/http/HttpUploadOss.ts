@@ -2,6 +2,7 @@ import { isAxiosError } from "axios";
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { Toast } from "../../view/toast";
+import { FileUtils } from "../FileUtils";
 import { debugPrint } from "../log";
 import { type Decoder, ignoreData } from "./ApiResult";
 import { isMap, NETWORK_ERROR_TEXT } from "./Envelope";
@@ -33,7 +34,10 @@ const uploadPolicy: Decoder<UploadPolicy> = (data) => {
   return { policy, accessId, signature, host };
 };
 
-/** Uploads one picture and hands back its object key; failures are toasts and no callback. */
+/**
+ * Uploads one picture and hands back its object key; failures are toasts and no callback. The
+ * picture is a temporary copy (picked, taken or compressed): it goes once its upload is over.
+ */
 export class HttpUploadOss {
   private context: BuildContext | undefined;
   private dialog: LoadingDialogHandle | undefined;
@@ -57,6 +61,7 @@ export class HttpUploadOss {
     } finally {
       // Never leave the dialog open, not even when a callback throws.
       this._closeDialog();
+      await FileUtils.deleteFile(file.path);
     }
   }
 
