@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEMO_ACCOUNTS } from "./platform/db/demo";
+import { devSettings } from "./settings";
 import { PortInUseError, startStack } from "./stack";
 import { portTakenMessage, prepareStart, StartError, USAGE } from "./startOptions";
 
@@ -74,9 +75,9 @@ App host:       ${appHost}
 Demo logins (account / password):`);
   for (const demo of DEMO_ACCOUNTS) {
     const account = demo.username ? `${demo.phone} or ${demo.username}` : demo.phone;
-    console.log(
-      `  ${account.padEnd(26)} ${(demo.password ?? "(default initial password)").padEnd(28)} ${demo.about}`,
-    );
+    // The demo's default initial password is a development setting, printed so it can be typed.
+    const password = demo.password ?? `${devSettings.defaultPassword} (default initial)`;
+    console.log(`  ${account.padEnd(26)} ${password.padEnd(28)} ${demo.about}`);
   }
   console.log("\nCtrl-C stops the stack.");
 
