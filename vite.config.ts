@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { variantInstallFiles } from "./deploy/vitePlugin";
+import { variantInstallFiles } from "./deploy/vitePlugin.ts";
 
 // Fixed part of the page's policy; the deployment's server adds connect, frame and image sources.
 const CSP = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";

@@ -1,6 +1,6 @@
 // The install manifest and icons of each variant. The build writes them for all three; the server
 // answers `manifest.webmanifest` and `apple-touch-icon.png` with those of its `config.json`'s variant.
-import { VARIANTS, type VariantName, variantFor } from "../src/config/variants";
+import { VARIANTS, type VariantName, variantFor } from "../src/config/variants.ts";
 
 const THEME_COLOR = "#0A6A5F";
 const BACKGROUND_COLOR = "#F3F3F3";

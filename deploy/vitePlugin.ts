@@ -1,7 +1,7 @@
 import type { Plugin } from "vite";
-import { VARIANT_NAMES } from "../src/config/variants";
-import { renderIcon } from "./icons";
-import { ICON_FILES, MANIFEST_FILE, variantDir, webManifest } from "./variantManifest";
+import { VARIANT_NAMES } from "../src/config/variants.ts";
+import { renderIcon } from "./icons.ts";
+import { ICON_FILES, MANIFEST_FILE, variantDir, webManifest } from "./variantManifest.ts";
 
 /** Writes every variant's install manifest and icons into the build (`variants/<name>/`). */
 export function variantInstallFiles(): Plugin {

@@ -340,4 +340,16 @@ describe("SIP credential for the web host", () => {
       expect((await credential(body, headers)).status).toBe(status);
     }
   });
+
+  it("is asked of the server that issued the session: a community's own, never the platform", async () => {
+    const cmHost = { cm_host: stack.communityHost };
+    const zhang = await login(stack.communityUrl, "13800000001", "demo123", stack.communityHost);
+    const body = { account: "13800000001", sipToken: await sipToken() };
+    const asked = (base: string, headers: Record<string, string>) =>
+      call(`${base}api/sip/grant/credential`, { headers, body });
+    expect((await asked(stack.communityUrl, { ...cmHost, ...bearer(zhang) })).status).toBe(200);
+    expect((await asked(stack.platformUrl, bearer(zhang))).status).toBe(403);
+    const central = await login(stack.platformUrl, "13800000001", "demo123");
+    expect((await asked(stack.communityUrl, { ...cmHost, ...bearer(central) })).status).toBe(403);
+  });
 });

@@ -36,7 +36,11 @@ export const DEFAULT_PORTS = {
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("../.data", import.meta.url));
 const DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
 
-type PortName = keyof typeof DEFAULT_PORTS;
+export type PortName = keyof typeof DEFAULT_PORTS;
+
+/** Whether a stack of this host runs the SIP server and stations (and so needs their ports). */
+export const runsSip = (host: StackOptions["host"]): boolean =>
+  host === "sip" || (host === "auto" && findKamailio() !== undefined);
 
 export interface StackOptions {
   /** 0 picks a free port. */
@@ -223,8 +227,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     stoppers.push(() => gateway.stop());
 
     let sip: SipServices | undefined;
-    const wantSip = opts.host === "sip" || (opts.host === "auto" && findKamailio() !== undefined);
-    if (wantSip) {
+    if (runsSip(opts.host)) {
       sip = await startSipServices({
         host: HOST,
         ports: { sip: ports.sip, ws: ports.sipWs, control: ports.sipControl },

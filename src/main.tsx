@@ -12,6 +12,7 @@ import { OwnerProvider } from "./provider/model/OwnerProvider";
 import { RegisterState } from "./provider/model/RegisterState";
 import { CustomUtils } from "./utils/CustomUtils";
 import { GlobalHttpOverrides } from "./utils/http/GlobalHttpOverrides";
+import { NqHttp } from "./utils/http/NqHttp";
 import { PreferencesStore } from "./utils/preferencesStore";
 import { ScreenAdapter } from "./utils/ScreenAdapter";
 import { CREDENTIAL_KEYS, SPUtils } from "./utils/SPUtils";
@@ -33,8 +34,13 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   // 1. Bind the platform runtime: the deployment's build settings and the platform services.
   const config = await loadAppConfig();
-  const services = createWebPlatform(config, () => SPUtils.getAccessToken());
+  const services = createWebPlatform(config, {
+    accessToken: () => SPUtils.getAccessToken(),
+    issuer: () => ({ server: NqHttp.instance.baseUrl, headers: NqHttp.instance.handleHeader() }),
+  });
   setPlatform(services);
+  // Temporary pictures an earlier run left (its uploads never ended) go now; nothing waits for it.
+  services.folders.sweepTemporary().catch(() => undefined);
   // 2. Open the preferences store.
   SPUtils.init(
     await PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS),

@@ -35,7 +35,8 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     communityHostSuffix: settings.communityHostSuffix,
     defaultPassword: settings.defaultPassword,
     pinnedCertificates: [] as string[],
-    trustedWebHosts: ["127.0.0.1", "localhost"],
+    // The platform serves the demo's web pages, under both of its loopback names.
+    trustedWebHosts: [new URL(urls.platform).origin, new URL(testEnvironmentUrl(urls.platform)).origin],
     host: urls.sipServer ? "sip" : "gateway",
     sipTransport: "ws",
     hostGateway: urls.gateway,

@@ -71,13 +71,13 @@ export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> 
     uploadRoutes,
     contentRoutes,
     storageRoutes,
+    sipRoutes,
   ]) {
     routes(app, ctx);
   }
   if (mode.kind === "platform") {
     pageRoutes(app, ctx);
     smsRoutes(app, ctx);
-    sipRoutes(app, ctx);
     controlRoutes(app, ctx);
   }
   app.addHook("preClose", async () => services.faults.release());

@@ -37,6 +37,9 @@ test("before login the content is the logged-out one; after it the header shows 
   await expect(home.tab.locator(".state-header-room")).toHaveText("一区-3栋-2单元-12层1203室");
   await expect(home.headerState).toHaveText("在线");
   await expect(home.headerState).toHaveCSS("color", GREEN);
+  // The start pass pulls the notices after the card was made: the card agrees with the badge.
+  await expect(home.badge("社区通知")).toHaveText(/^[1-9]\d*$/);
+  await expect(home.tab.getByRole("region", { name: "社区通知" })).not.toContainText("暂无通知");
   // The community's buttons and content are fetched for the new login.
   await expect
     .poll(() => asked.map((u) => u.searchParams.get("type")).sort())
@@ -209,6 +212,8 @@ test("the arrangement is dragged, trimmed and extended on the more page and surv
   await expect
     .poll(() => home.editTitles())
     .toEqual(["监视", "邀请访客", "户户通", "呼叫电梯", "扫码开门", "社区通知", "报警记录"]);
+  // Screen readers hear the move in Chinese, by the button's name.
+  await expect(page.locator("[id^=DndLiveRegion]")).toHaveText("户户通已放到第3格");
   await home.dragCell(1, { x: 200, y: 800 });
   await expect
     .poll(() => home.editTitles())

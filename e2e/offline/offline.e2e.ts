@@ -95,6 +95,32 @@ test("a new build is announced, waits while a form holds input, and one tap relo
   await expect(installed.updateButton).toHaveCount(0);
 });
 
+test("版本号 looks for a new build: the newest says so, a new one is offered and 更新 reloads into it", async ({
+  app,
+  page,
+  build,
+}) => {
+  const installed = new InstalledApp(app);
+  const personal = new PersonalPage(app);
+  await personal.services.logIn(Residents.zhangMin);
+  await installed.installed();
+  await personal.openSettings();
+  await personal.row(/版本号/).click();
+  await expect(installed.errorToast).toHaveText("已经是最新版本！");
+  await expect(installed.errorToast).toHaveCount(0);
+
+  build.publishNext("next");
+  await personal.row(/版本号/).click();
+  const offer = page.getByRole("dialog", { name: "更新提示" });
+  await expect(offer).toContainText("当前版本：1.0.0");
+  await expect(offer).toContainText("最新版本：1.0.0");
+  // The product's blue versions and red "取消".
+  await expectAccessible(page, { exceptContrastOf: [".tone-blue", ".tone-red"] });
+  await offer.getByRole("button", { name: "更新" }).click();
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next");
+  await expect(installed.updateButton).toHaveCount(0);
+});
+
 test("the content server's pictures stay for use without a network; one asked for afresh does not", async ({
   app,
 }) => {

@@ -59,9 +59,10 @@ test("each rating row starts with one star; tapping the fourth lights four; 提�
   await expect(rows).toHaveCount(3);
   const lit = (row: number) => rows.nth(row).locator(".rate-star.lit");
   for (const row of [0, 1, 2]) await expect(lit(row)).toHaveCount(1);
-  await rows.nth(1).getByRole("button", { name: "4星" }).click();
+  await rows.nth(1).getByRole("radio", { name: "4星" }).click();
   await expect(lit(1)).toHaveCount(4);
-  await expect(rows.nth(1).getByRole("button", { name: "4星" })).toHaveAttribute("aria-pressed", "true");
+  await expect(rows.nth(1).getByRole("radio", { name: "4星" })).toBeChecked();
+  await expect(rows.nth(1).getByRole("radio", { checked: true })).toHaveCount(1);
   await expect(lit(0)).toHaveCount(1);
   await expectAccessible(page);
 

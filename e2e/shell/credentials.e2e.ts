@@ -48,3 +48,11 @@ test("after login no token is found in localStorage, IndexedDB or the console", 
     expect(log).not.toContain(token);
   }
 });
+
+test("an expired access token is renewed by a refresh with the form content type", async ({ app, page }) => {
+  await new AccountPage(app).logInAndReturn(Residents.zhangWei, "翠湖花园");
+  await app.control("tokens", { expireNow: true });
+  const refresh = page.waitForRequest((request) => request.url().includes("api/client/anon/refresh_token"));
+  await page.reload();
+  expect((await refresh).headers()["content-type"]).toBe("application/x-www-form-urlencoded;charset=UTF-8");
+});

@@ -9,11 +9,12 @@ declare global {
   }
 }
 
-test("after login the disabled-owner notice, the password reminder and the update offer come one at a time", async ({
+test("after login the disabled-owner notice and the password reminder come one at a time; no package is offered", async ({
   app,
   page,
 }) => {
-  // 李娜 is still on the default password; her only room is disabled; a newer release waits.
+  // 李娜 is still on the default password; her only room is disabled; a newer package release waits,
+  // which in the browser is no update (the page's new build is).
   await app.control("owners/enable", { id: "30004", enable: 1 });
   await app.control("release", { versionCode: app.stack.config.buildNumber + 1 });
   await page.addInitScript(() => {
@@ -28,6 +29,7 @@ test("after login the disabled-owner notice, the password reminder and the updat
   });
   const account = new AccountPage(app);
   await account.openLogin();
+  const released = page.waitForResponse((response) => response.url().includes("api/app/grant/"));
   await account.logIn(Residents.liNa.phone, Residents.liNa.password);
 
   const disabled = page.getByRole("dialog", { name: "业主停用通知！" });
@@ -44,14 +46,12 @@ test("after login the disabled-owner notice, the password reminder and the updat
   await expect(account.ownersTitle).toBeVisible();
   // The reminder speaks in the product's warning amber, whatever its contrast.
   await expectAccessible(page, { exceptContrastOf: [".alert-warning"] });
+  expect((await released).ok()).toBe(true);
   await reminder.getByRole("button", { name: "暂不修改" }).click();
-
-  const offer = page.getByRole("dialog", { name: "更新提示" });
-  await expect(offer).toBeVisible();
-  await expectTouchTargets(page, '[role="dialog"]');
-  await offer.getByRole("button", { name: "取消" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  // An offer would open on the turn after the reminder closed: two frames later it would be drawn.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
   const shown = await page.evaluate(() => window.shownDialogs.filter((titles) => titles.length > 0));
-  expect(shown).toEqual([["业主停用通知！"], ["默认密码修改提示！"], ["更新提示"]]);
+  expect(shown).toEqual([["业主停用通知！"], ["默认密码修改提示！"]]);
 });

@@ -49,14 +49,17 @@ test.describe("native host through the gateway", () => {
     await app.gatewayControl("device", { account: door.account, online: false });
     await page.getByRole("button", { name: "开锁" }).click();
     await station.click();
-    await expect(page.locator(".toast-error")).toHaveText("Request Timeout");
+    await expect(page.locator(".toast-error")).toHaveText("设备无应答，请稍后再试");
   });
 
-  test("a delivery report for an account no device has shows the host's reason", async ({ app, page }) => {
+  test("a delivery report for an account no device has shows the app's text for it", async ({
+    app,
+    page,
+  }) => {
     const content = JSON.stringify({ id: "x", type: "unlock", content: {} });
     await app.gatewayControl("event", {
       event: { method: "messageState", messageState: { code: 404, reason: "Not Found", content } },
     });
-    await expect(page.locator(".toast-error")).toHaveText("Not Found");
+    await expect(page.locator(".toast-error")).toHaveText("设备不存在");
   });
 });

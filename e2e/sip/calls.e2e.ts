@@ -3,7 +3,7 @@ import { Residents } from "../support/account";
 import { DoorPage } from "../support/door";
 import { AppPage } from "../support/fixtures";
 import { HomeScreen } from "../support/home";
-import { expect, SipPage, test } from "../support/sipHost";
+import { drawnOnTop, expect, SipPage, test } from "../support/sipHost";
 
 // 张伟's first room: 翠湖花园, unit 2 of building 3, room 1203; its first door station.
 const STATION = "OD-2001-1-3-2-0-1";
@@ -49,6 +49,10 @@ test("two households call each other, hear each other and hang up", async ({ app
   await new DoorPage(app).openFromHome("户户通");
   await new DoorPage(app).dial(Residents.zhangMin.phone);
   await expect(caller.callScreen).toContainText("正在呼叫");
+  // Round keys flash no square tap highlight: the pad's would show over the call screen.
+  for (const key of [page.getByRole("button", { name: "拨打" }), caller.key("挂断")]) {
+    await expect(key).toHaveCSS("-webkit-tap-highlight-color", "rgba(0, 0, 0, 0)");
+  }
   await expect(other.callScreen).toContainText("来电");
   await expect(other.callScreen).toContainText("2001-一区-3栋-2单元-12层1203室");
   await expectAccessible(other.page);
@@ -80,7 +84,11 @@ test("a station rings the room; 开锁 during the call opens that door", async (
   await sip.key("接听").click();
   await expect.poll(async () => (await sip.media()).frames, { timeout: 20_000 }).toBeGreaterThan(5);
   await sip.key("开锁").click();
-  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  const result = page.getByRole("status");
+  await expect(result).toHaveText("开锁成功");
+  // The result shows above the call screen, and is announced while the page beneath is inert.
+  expect(await drawnOnTop(result)).toBe(true);
+  expect(await result.evaluate((element) => element.closest("[inert]") === null)).toBe(true);
   expect(await sip.doors()).toEqual([expect.objectContaining({ station: STATION, outcome: "opened" })]);
   await sip.key("挂断").click();
   await expect(sip.callScreen).toHaveCount(0);
@@ -114,7 +122,7 @@ test("呼叫电梯 over SIP: the unit's station answers", async ({ app, page }) 
   await expect(page.getByRole("status")).toHaveText("呼叫电梯成功");
 });
 
-test("the key button opens a door over SIP; an offline station brings the server's reason", async ({
+test("the key button opens a door over SIP; a silent station and no network say why in Chinese", async ({
   app,
   page,
 }) => {
@@ -132,7 +140,13 @@ test("the key button opens a door over SIP; an offline station brings the server
   await app.sipControl("device", { account: STATION, online: false });
   await page.getByRole("button", { name: "开锁" }).click();
   await station.click();
-  await expect(page.locator(".toast-error")).toHaveText("Request Timeout");
+  await expect(page.locator(".toast-error")).toHaveText("设备无应答，请稍后再试");
+
+  // Without a network the request fails at once, over the elevator's wait.
+  await page.context().setOffline(true);
+  await new DoorPage(app).openFromHome("呼叫电梯", "");
+  await expect(page.getByRole("alertdialog")).toHaveText("正在呼叫电梯...");
+  await expect(page.locator(".toast-error")).toHaveText("网络错误，请检查网络！");
 });
 
 test("a forged SIP credential is refused by the SIP server; nothing registers", async ({ app, page }) => {
@@ -163,4 +177,23 @@ test("a SIP token the platform never issued gets no SIP credential", async ({ ap
   await sip.logIn(Residents.zhangWei, "翠湖花园");
   expect((await refused).status()).toBe(403);
   expect(sip.registerAnswers()).toEqual([]);
+});
+
+test("in a community that runs its own server the SIP credential is asked of that server", async ({
+  app,
+  page,
+}) => {
+  const sip = new SipPage(app);
+  const asked: { url: string; cmHost?: string }[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("api/sip/grant/credential")) {
+      asked.push({ url: request.url(), cmHost: request.headers().cm_host });
+    }
+  });
+  await sip.logIn(Residents.zhangWei, "云栖社区");
+  await registered(sip);
+  // The community server's token goes to the community server only.
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every(({ url }) => url.startsWith(app.stack.communityUrl))).toBe(true);
+  expect(asked.every(({ cmHost }) => cmHost === app.stack.communityHost)).toBe(true);
 });

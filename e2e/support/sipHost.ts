@@ -21,6 +21,21 @@ export interface StationDoor {
   reason?: string;
 }
 
+/**
+ * Whether the element is what the screen shows at its own centre: hit testing follows the painting
+ * order (the toast, which lets taps through, takes part for the moment of the test).
+ */
+export function drawnOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element: HTMLElement) => {
+    const box = element.getBoundingClientRect();
+    const before = element.style.pointerEvents;
+    element.style.pointerEvents = "auto";
+    const shown = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    element.style.pointerEvents = before;
+    return shown !== null && element.contains(shown);
+  });
+}
+
 /** The host's call screen and the stack's SIP stations. */
 export class SipPage {
   readonly page: Page;

@@ -174,24 +174,3 @@ test("the default password brings the reminder at every start; changing it logs 
   await page.waitForTimeout(1500);
   await expect(reminder).toHaveCount(0);
 });
-
-test("the silent check offers the newer release; 更新 downloads it and hands it to the installer", async ({
-  app,
-  page,
-}) => {
-  await app.control("release", { versionCode: app.stack.config.buildNumber + 1 });
-  const account = new AccountPage(app);
-  await account.openLogin();
-  await account.logInTo(Residents.zhangMin.phone, Residents.zhangMin.password);
-  const offer = page.getByRole("dialog").filter({ hasText: "更新提示" });
-  await expect(offer).toContainText("当前版本：1.0.0");
-  await expect(offer).toContainText("最新版本：1.1.0");
-  await offer.getByRole("button", { name: "更新" }).click();
-  await expect(offer).toHaveCount(0);
-  await expect(page.getByRole("progressbar", { name: "正在下载..." })).toBeVisible();
-  await expect(page.getByText("正在下载...")).toHaveCount(0, { timeout: 15_000 });
-
-  const log = (await app.gatewayRead("log")) as { kind: string; data: { method?: string; args?: unknown } }[];
-  const install = log.find((entry) => entry.kind === "request" && entry.data?.method === "utils:installApk");
-  expect(install?.data.args).toEqual({ apkPath: expect.stringMatching(/\/app\/wardova\.apk$/) });
-});

@@ -125,6 +125,22 @@ export async function loadAppConfig(url = "config.json"): Promise<AppConfig> {
   return current;
 }
 
+/**
+ * The version name the deployment's `config.json` gives now, which a new build's deployment may have
+ * changed; absent when the file cannot be read. The running configuration stays as it was.
+ */
+export async function deployedVersionName(url = "config.json"): Promise<string | undefined> {
+  try {
+    const response = await fetch(url, { cache: "no-store" });
+    const raw: unknown = response.ok ? await response.json() : undefined;
+    const name =
+      raw !== null && typeof raw === "object" ? (raw as { versionName?: unknown }).versionName : undefined;
+    return typeof name === "string" && name !== "" ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function setAppConfig(config: AppConfig): void {
   current = config;
 }

@@ -11,7 +11,7 @@ function setup({ controlled = true, waiting = false } = {}) {
   const registration = Object.assign(new EventTarget(), {
     waiting: waiting ? worker : null,
     installing: null as typeof worker | null,
-    update: async () => undefined,
+    update: async (): Promise<void> => undefined,
   });
   const container = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,
@@ -35,7 +35,7 @@ function setup({ controlled = true, waiting = false } = {}) {
     container.controller = {};
     container.dispatchEvent(new Event("controllerchange"));
   };
-  return { updates, onReady, reload, posted, install, takeOver };
+  return { updates, onReady, reload, posted, install, takeOver, worker, registration };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,5 +77,46 @@ describe("web build updates", () => {
     updates.apply();
     expect(posted).toEqual([]);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a check on request", () => {
+  it("asks the server, waits for the newer build's install and says it is ready", async () => {
+    const { updates, worker, registration } = setup();
+    await settled();
+    registration.update = async () => {
+      // The server has a newer build: it starts installing, and is installed a moment later.
+      worker.state = "installing";
+      registration.installing = worker;
+      registration.dispatchEvent(new Event("updatefound"));
+      setTimeout(() => {
+        worker.state = "installed";
+        registration.waiting = worker;
+        worker.dispatchEvent(new Event("statechange"));
+      }, 5);
+    };
+    await expect(updates.check()).resolves.toBe(true);
+  });
+
+  it.each([
+    ["no newer build", async () => undefined],
+    [
+      "a failed check",
+      async () => {
+        throw new Error("offline");
+      },
+    ],
+  ])("answers false for %s", async (_, update) => {
+    const { updates, registration } = setup();
+    await settled();
+    registration.update = update;
+    await expect(updates.check()).resolves.toBe(false);
+  });
+
+  it("answers true for a build that waits already, without a registration nothing", async () => {
+    const { updates } = setup({ waiting: true });
+    await expect(updates.check()).resolves.toBe(false);
+    await settled();
+    await expect(updates.check()).resolves.toBe(true);
   });
 });

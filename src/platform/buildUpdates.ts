@@ -5,14 +5,33 @@ import { debugPrint } from "../utils/log";
 export interface BuildUpdates {
   /** Starts looking for a newer build; `onReady` is called once one is installed and waits to take over. */
   watch(onReady: () => void): void;
+  /**
+   * Asks the server for a newer build now and waits until it is installed (its download included):
+   * true when a newer build is ready to take over.
+   */
+  check(): Promise<boolean>;
   /** Lets the waiting build take over; the page then reloads into it. */
   apply(): void;
 }
 
 export const noBuildUpdates = {
   watch: () => undefined,
+  check: async () => false,
   apply: () => undefined,
 } satisfies BuildUpdates;
+
+/** Settles once the worker has left the "installing" state (installed, or discarded). */
+function installEnded(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = () => {
+      if (worker.state === "installing") return;
+      worker.removeEventListener("statechange", ended);
+      resolve();
+    };
+    worker.addEventListener("statechange", ended);
+    ended();
+  });
+}
 
 export interface WebBuildUpdatesOptions {
   container: ServiceWorkerContainer;
@@ -31,21 +50,28 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
   const reload = options.reload ?? (() => window.location.reload());
   let registration: ServiceWorkerRegistration | undefined;
   let applying = false;
+  /** A newer build was announced: it waits, or another window let it take over already. */
+  let ready = false;
+
+  const waitsWhileControlled = (worker: ServiceWorker | null) =>
+    worker !== null && worker.state === "installed" && container.controller !== null;
 
   const check = () => {
     registration?.update().catch((error: unknown) => debugPrint("no build check", error));
   };
 
   return {
-    watch(onReady) {
+    watch(announce) {
+      const onReady = () => {
+        ready = true;
+        announce();
+      };
       // Another window of the app let a new build take over: this one runs the old code under it.
       let controlled = container.controller !== null;
       container.addEventListener("controllerchange", () => {
         if (controlled && !applying) onReady();
         controlled = true;
       });
-      const waitsWhileControlled = (worker: ServiceWorker | null) =>
-        worker !== null && worker.state === "installed" && container.controller !== null;
       const register = () => container.register("sw.js", { scope: "./" });
       // The worker's download of the whole build waits until the page itself has loaded.
       const registered =
@@ -72,6 +98,19 @@ export function webBuildUpdates(options: WebBuildUpdatesOptions): BuildUpdates {
         },
         (error: unknown) => debugPrint("service worker not registered", error),
       );
+    },
+
+    async check() {
+      const current = registration;
+      if (!current) return ready;
+      try {
+        await current.update();
+      } catch (error) {
+        debugPrint("no build check", error);
+        return ready;
+      }
+      if (current.installing) await installEnded(current.installing);
+      return ready || waitsWhileControlled(current.waiting);
     },
 
     apply() {

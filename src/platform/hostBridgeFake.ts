@@ -7,6 +7,7 @@ import type {
   HostEvent,
   HostEventListener,
 } from "./hostBridge";
+import { HostUnreachableError } from "./hostFailures";
 
 export interface SentCommand {
   method: string;
@@ -67,7 +68,7 @@ export class FakeHostBridge implements HostBridge {
   }
 
   async invoke(method: string, args?: HostArgs): Promise<unknown> {
-    if (!this.reachable) throw new Error(`host not reachable: ${method}`);
+    if (!this.reachable) throw new HostUnreachableError(`host not reachable: ${method}`);
     this.sent.push({ method, args, answered: true });
     return this.answers.get(method)?.(args) ?? null;
   }

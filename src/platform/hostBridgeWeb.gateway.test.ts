@@ -103,13 +103,13 @@ describe("web host bridge against the host gateway", () => {
     await expect(bridge.invoke("sip:unknown")).rejects.toThrow("unknown method");
   });
 
-  it("shows the unlock confirmation on delivery and the host's reason on failure", async () => {
+  it("shows the unlock confirmation on delivery and the app's text for a failure", async () => {
     await registered();
     const unlock = new SIPMessage("unlock", { device: "outdoor", ownerId: "o1", deviceNumber: 1 });
     SIPMethods.sendMessage("OD-1-1-3-2-0-1", unlock.toText());
     await vi.waitFor(() => expect(Toast.info).toHaveBeenCalledWith("开锁成功"), { timeout: 5000 });
     SIPMethods.sendMessage("OD-9-9-9-9-0-1", unlock.toText());
-    await vi.waitFor(() => expect(Toast.error).toHaveBeenCalledWith("Not Found"), { timeout: 5000 });
+    await vi.waitFor(() => expect(Toast.error).toHaveBeenCalledWith("设备不存在"), { timeout: 5000 });
   });
 
   it("calls the elevator and hears the station's answer", async () => {

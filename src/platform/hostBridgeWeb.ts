@@ -2,6 +2,7 @@ import { debugPrint } from "../utils/log";
 import type { Connectivity } from "./connectivity";
 import type { HostArgs, HostBridge, HostErrorListener, HostEventListener } from "./hostBridge";
 import { parseHostFrame, requestFrame } from "./hostBridgeFrames";
+import { HostUnreachableError, residentEvent } from "./hostFailures";
 
 /** The few socket calls the bridge makes; the browser's WebSocket and Node's `ws` both fit. */
 export interface HostSocket {
@@ -156,7 +157,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     clearTimeout(retryTimer);
     if (state === "waiting") state = "idle";
     // The socket's close ends the attempt; until then nothing may wait on it.
-    failWaiters(new Error("host not reachable: no network"));
+    failWaiters(new HostUnreachableError("host not reachable: no network"));
     socket?.close();
   }
 
@@ -225,7 +226,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     held = [];
     const lost = [...pending.values()];
     pending.clear();
-    for (const call of lost) call.reject(new Error("host connection lost"));
+    for (const call of lost) call.reject(new HostUnreachableError("host connection lost"));
     if (wasOpen) {
       for (const subscriber of [...subscribers]) {
         guarded(() => subscriber.onError(new Error("host connection lost")));
@@ -234,7 +235,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
     if (state === "closed") return;
     if (offline()) {
       state = "idle";
-      failWaiters(new Error("host not reachable: no network"));
+      failWaiters(new HostUnreachableError("host not reachable: no network"));
       return;
     }
     state = "waiting";
@@ -252,7 +253,8 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       return;
     }
     if (frame.kind === "event") {
-      for (const subscriber of [...subscribers]) guarded(() => subscriber.onEvent(frame.event));
+      const event = residentEvent(frame.event);
+      for (const subscriber of [...subscribers]) guarded(() => subscriber.onEvent(event));
       return;
     }
     const call = frame.id === null ? undefined : pending.get(frame.id);
@@ -272,11 +274,11 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       start();
       return new Promise<unknown>((resolve, reject) => {
         if (state === "closed") {
-          reject(new Error("host bridge closed"));
+          reject(new HostUnreachableError("host bridge closed"));
           return;
         }
         if (state !== "open" && offline()) {
-          reject(new Error(`host not reachable: ${method}`));
+          reject(new HostUnreachableError(`host not reachable: ${method}`));
           return;
         }
         const id = nextId++;
@@ -285,7 +287,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
           pending.set(id, { resolve, reject });
           if (!trySend(frame)) {
             pending.delete(id);
-            reject(new Error(`host not reachable: ${method}`));
+            reject(new HostUnreachableError(`host not reachable: ${method}`));
           }
         };
         if (state === "open") {
@@ -304,7 +306,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
           },
         };
         const timer = setTimeout(
-          () => waiter.fail(new Error(`host not reachable: ${method}`)),
+          () => waiter.fail(new HostUnreachableError(`host not reachable: ${method}`)),
           connectWaitMs,
         );
         openWaiters.add(waiter);
@@ -340,7 +342,7 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
       socket = undefined;
       closing?.close();
       held = [];
-      const closed = new Error("host bridge closed");
+      const closed = new HostUnreachableError("host bridge closed");
       failWaiters(closed);
       for (const call of pending.values()) call.reject(closed);
       pending.clear();

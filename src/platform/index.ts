@@ -9,6 +9,8 @@ import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
+import type { DisplayMode } from "./displayMode";
+import { webDisplayMode } from "./displayMode";
 import type { HostBridge } from "./hostBridge";
 import { webHostBridge } from "./hostBridgeWeb";
 import type { ImageCompressor } from "./imageCompressor";
@@ -26,6 +28,7 @@ import type { PlatformViews } from "./platformViews";
 import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
+import type { SessionIssuer } from "./sipHost/sipCredential";
 import { sipHostBridge } from "./sipHost/sipHostBridge";
 import type { SmsCode } from "./smsCode";
 import { webSmsCode } from "./smsCode";
@@ -52,10 +55,23 @@ export interface PlatformServices {
   imageCompressor: ImageCompressor;
   platformViews: PlatformViews;
   connectivity: Connectivity;
-  buildUpdates: BuildUpdates;
+  /**
+   * New builds of the web app, which is the update in a browser. Absent in a native shell: that is
+   * updated through its package (the release check's download and install).
+   */
+  buildUpdates?: BuildUpdates;
+  displayMode: DisplayMode;
 }
 
 let services: PlatformServices | undefined;
+
+/** The login the host acts for, as the layers above read it (the platform sits below the store). */
+export interface HostLogin {
+  /** The owner's current access token ("" when logged out). */
+  accessToken(): string;
+  /** The server that issued it, as the request layer addresses it; only that server gets the token. */
+  issuer(): SessionIssuer;
+}
 
 /** Where the debug menu's choice of SIP server is kept by the SIP host. */
 const SIP_SERVER_KEY = "host.sipServer";
@@ -78,14 +94,14 @@ function hostBridge(
   {
     store,
     deviceInfo,
-    accessToken,
+    login,
     connectivity,
-  }: { store: KeyValueStore; deviceInfo: DeviceInfo; accessToken: () => string; connectivity: Connectivity },
+  }: { store: KeyValueStore; deviceInfo: DeviceInfo; login: HostLogin; connectivity: Connectivity },
 ): HostBridge {
   const gateway = webHostBridge({
     url: config.hostGateway,
     uid: () => deviceInfo.deviceId(),
-    accessToken,
+    accessToken: login.accessToken,
     connectivity,
   });
   if (config.host !== "sip") return gateway;
@@ -100,8 +116,9 @@ function hostBridge(
         sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
         setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
         transport: config.sipTransport ?? "wss",
-        credentialServer: production.httpServer,
-        accessToken,
+        sessionIssuer: login.issuer,
+        accessToken: login.accessToken,
+        online: () => connectivity.online(),
         speakerDefault: () =>
           gateway.invoke("sip:getSpeakerPhone").then(
             (on) => on === true,
@@ -112,8 +129,7 @@ function hostBridge(
   );
 }
 
-/** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
-export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
+export function createWebPlatform(config: AppConfig, login: HostLogin): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
@@ -131,7 +147,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, accessToken, connectivity }),
+    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, login, connectivity }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
@@ -141,6 +157,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
       import.meta.env.PROD && "serviceWorker" in navigator
         ? webBuildUpdates({ container: navigator.serviceWorker })
         : noBuildUpdates,
+    displayMode: webDisplayMode(),
   };
 }
 

@@ -19,6 +19,7 @@ import { CREDENTIAL_KEYS, SPUtils } from "../utils/SPUtils";
 import { DataUpdate } from "../utils/sync/DataUpdate";
 import { FakeConnectivity } from "./fakeConnectivity";
 import { FakeSocialShare } from "./fakeSocialShare";
+import { memoryFolders } from "./memoryFolders";
 
 export const testConfigJson = {
   appId: "com.example.wardova",
@@ -112,7 +113,7 @@ export async function startTestApp(
       }),
     },
     deviceInfo: { deviceId: async () => "device-1" },
-    folders: {} as PlatformServices["folders"],
+    folders: memoryFolders().folders,
     permissions: { request: async () => ({ camera: true, microphone: true, storage: true }) },
     processExit: { exit: () => undefined },
     urlLauncher: { launch: () => undefined },
@@ -124,6 +125,7 @@ export async function startTestApp(
     platformViews: { load: async () => undefined, channel: (name) => new ViewChannels().channel(name) },
     connectivity: new FakeConnectivity(),
     buildUpdates: noBuildUpdates,
+    displayMode: { standalone: () => false },
     ...options.platform,
   };
   setPlatform(services);

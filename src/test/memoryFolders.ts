@@ -19,7 +19,9 @@ export function memoryFolders(options: { externalStorage?: boolean } = {}) {
         return self;
       },
       async delete() {
-        dirs.delete(at);
+        const inside = (path: string) => path === at || path.startsWith(`${at}/`);
+        for (const dir of [...dirs]) if (inside(dir)) dirs.delete(dir);
+        for (const file of [...files.keys()]) if (inside(file)) files.delete(file);
       },
       async writeFile(name, data) {
         const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data);
@@ -30,6 +32,9 @@ export function memoryFolders(options: { externalStorage?: boolean } = {}) {
         const bytes = files.get(`${at}/${name}`);
         if (!bytes) throw new Error(`no file ${name}`);
         return new File([bytes as BlobPart], name);
+      },
+      async deleteFile(name) {
+        files.delete(`${at}/${name}`);
       },
       async createWriter(name): Promise<FileWriter> {
         if (!dirs.has(at)) throw new Error(`no folder ${at}`);
@@ -55,6 +60,7 @@ export function memoryFolders(options: { externalStorage?: boolean } = {}) {
     externalStorage: async () => (options.externalStorage === false ? undefined : folder("/external")),
     databases: async () => folder("/databases"),
     folder,
+    sweepTemporary: () => folder("/tmp").delete(),
   };
   return { folders, files, dirs };
 }

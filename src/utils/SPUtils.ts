@@ -4,6 +4,7 @@ import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
 import { EventBusUtils } from "./bus/EventBusUtils";
 import { OwnerDisabled } from "./bus/findings";
+import { FileUtils } from "./FileUtils";
 import { isMap } from "./http/Envelope";
 import type { PreferencesStore } from "./preferencesStore";
 import { session } from "./session";
@@ -194,7 +195,7 @@ export const SPUtils = {
     return found;
   },
 
-  /** Forgets the login and leads to the login screen. */
+  /** Forgets the login, with the account's files, and leads to the login screen. */
   async clearLoginInfo(): Promise<void> {
     await Promise.all([
       SPUtils.setAccessToken(""),
@@ -202,6 +203,7 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
       store().remove(PrefKeys.QR_CODE_PASS),
+      FileUtils.removeAccountFiles(),
     ]);
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
     await session().loginCleared(vendor.httpServer);
@@ -220,6 +222,21 @@ export const SPUtils = {
   },
 };
 
+/** The fetch of the first owner under way, if any. */
+let ownerFetch: Promise<OwnerMap | undefined> | undefined;
+
+/** Fetches the user's first owner record and stores it as the current one; one fetch at a time. */
+function fetchFirstOwner(): Promise<OwnerMap | undefined> {
+  ownerFetch ??= (async () => {
+    const first = await session().firstOwner();
+    if (first) await SPUtils.setOwner(first);
+    return first;
+  })().finally(() => {
+    ownerFetch = undefined;
+  });
+  return ownerFetch;
+}
+
 /** Settles once `callback` had the owner, or once it is certain that it will not get one. */
 async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Promise<void> {
   const stored = SPUtils.syncOwner();
@@ -232,11 +249,12 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
     return;
   }
   // Logged in without an owner: the first of the user's owner records becomes the current one.
-  const first = await session().firstOwner();
+  // Lookups that meet a fetch under way share it: one request, one stored owner, one new pass.
+  const joined = ownerFetch !== undefined;
+  const first = await fetchFirstOwner();
   if (!first) return;
-  await SPUtils.setOwner(first);
   enabledCheck(Owner.fromJson(first), check, callback);
-  session().ownerFetched();
+  if (!joined) session().ownerFetched();
 }
 
 /** A disabled owner is reported (the app shows the notice) and not handed over. */

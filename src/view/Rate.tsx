@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { Icon } from "./Icon";
 import "./Rate.css";
 
@@ -17,7 +17,8 @@ function Star({ size }: { size: number }) {
 
 /**
  * Five stars; the first `value` ones are lit. Tapping star n (only when `onChange` is given) lights the
- * first n and reports n.
+ * first n and reports n. Each star is a radio button of one group, so the rating is the checked one
+ * and the arrow keys move it.
  */
 export function Rate({
   initialValue = 1,
@@ -32,24 +33,27 @@ export function Rate({
   label?: string;
 }) {
   const [value, setValue] = useState(initialValue);
-  const tap = (n: number) => {
+  const group = useId();
+  const choose = (n: number) => {
+    if (!onChange) return;
     setValue(n);
-    onChange?.(n);
+    onChange(n);
   };
   return (
     <fieldset className="rate" aria-label={label}>
       {STARS.map((n) => (
-        <button
-          key={n}
-          type="button"
-          className={`rate-star${n <= value ? " lit" : ""}`}
-          aria-label={`${n}星`}
-          aria-pressed={n <= value}
-          disabled={!onChange}
-          onClick={() => tap(n)}
-        >
+        <label key={n} className={`rate-star${n <= value ? " lit" : ""}`}>
+          <input
+            type="radio"
+            name={group}
+            value={n}
+            aria-label={`${n}星`}
+            checked={n === value}
+            disabled={!onChange}
+            onChange={() => choose(n)}
+          />
           <Star size={size} />
-        </button>
+        </label>
       ))}
     </fieldset>
   );

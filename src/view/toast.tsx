@@ -1,3 +1,4 @@
+import { createPortal } from "react-dom";
 import { ChangeNotifier } from "../provider/model/ChangeNotifier";
 import { useModel } from "../provider/model/useModel";
 import "./toast.css";
@@ -43,13 +44,18 @@ export const Toast = {
   plain: (text: unknown) => queue.show("plain", text),
 };
 
+/**
+ * Drawn straight into the body, beside whatever a host draws over the page (its call screen): the
+ * result of an in-call action shows above that screen and stays announced while the page is inert.
+ */
 export function ToastHost() {
   useModel(queue);
   const toast = queue.current;
   if (!toast) return null;
-  return (
+  return createPortal(
     <div key={toast.id} className={`toast toast-${toast.kind}`} role="status" aria-live="polite">
       {toast.text}
-    </div>
+    </div>,
+    document.body,
   );
 }

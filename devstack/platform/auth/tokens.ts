@@ -114,17 +114,22 @@ export class TokenStore {
   /**
    * The account whose live session this access token belongs to: its pair's refresh token is
    * neither expired nor spent (beyond the grace). The access token itself may have expired: the
-   * app renews it only when a request meets a 401, and its session lives on until then.
+   * app renews it only when a request meets a 401, and its session lives on until then. With
+   * `realm`, only a session that server issued counts.
    */
-  liveSessionPhone(accessToken: string): string | undefined {
+  liveSessionPhone(accessToken: string, realm?: string): string | undefined {
     const now = this.now();
     const phone = this.db
       .prepare(
         `SELECT a.phone FROM tokens a JOIN tokens r ON r.pair = a.pair AND r.kind = 'refresh'
-         WHERE a.hash = ? AND a.kind = 'access' AND r.expires_at > ? AND (r.spent_at IS NULL OR r.spent_at >= ?)`,
+         WHERE a.hash = ? AND a.kind = 'access' AND r.expires_at > ? AND (r.spent_at IS NULL OR r.spent_at >= ?)
+         AND (? IS NULL OR a.realm = ?)`,
       )
       .pluck()
-      .get(digest(accessToken), now, now - this.lifetimes.refreshGraceMs) as string | null | undefined;
+      .get(digest(accessToken), now, now - this.lifetimes.refreshGraceMs, realm ?? null, realm ?? null) as
+      | string
+      | null
+      | undefined;
     return phone ?? undefined;
   }
 

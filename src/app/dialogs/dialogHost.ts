@@ -33,12 +33,12 @@ export function installDialogHost(): void {
         open: showDefaultPasswordDialog,
       }),
     ),
-    bus.on(NewerRelease, ({ screen, version, release }) =>
+    bus.on(NewerRelease, ({ screen, version, newest, update }) =>
       queue.offer({
         rank: 2,
         kind: "newerRelease",
         context: screen,
-        open: (context) => showUpdateDialog(context, version, release),
+        open: (context) => showUpdateDialog(context, { version, newest, update }),
       }),
     ),
     bus.on(PushBindingElsewhere, ({ context, replace }) =>

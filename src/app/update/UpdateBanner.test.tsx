@@ -21,6 +21,7 @@ beforeEach(async () => {
     watch: (onReady) => {
       ready = onReady;
     },
+    check: async () => false,
     apply,
   };
   app.platform.buildUpdates = updates;

@@ -13,11 +13,11 @@ export function UpdateBanner({ navigator }: { navigator: NavigatorState }) {
   const calls = platform().hostBridge.calls;
   useModel(navigator);
   useSyncExternalStore(calls?.subscribe ?? noCalls, () => calls?.active() ?? false);
-  useEffect(() => platform().buildUpdates.watch(() => setReady(true)), []);
+  useEffect(() => platform().buildUpdates?.watch(() => setReady(true)), []);
 
   if (!ready || !mayReload(navigator, calls)) return null;
   const update = () => {
-    if (mayReload(navigator, calls)) platform().buildUpdates.apply();
+    if (mayReload(navigator, calls)) platform().buildUpdates?.apply();
   };
   return (
     <button type="button" className="update-banner" onClick={update}>

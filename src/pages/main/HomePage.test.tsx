@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Screens } from "../../app/routeTable";
 import { ok, type Reply } from "../../test/recordingServer";
 import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
+import { NoticeProvider } from "../../utils/db/NoticeProvider";
 import { SPUtils } from "../../utils/SPUtils";
 import { HomePage } from "./HomePage";
 
@@ -90,9 +91,9 @@ describe("logged out", () => {
       "101010101010 TYPE_APP_CAROUSEL_ADS",
       "101010101010 TYPE_APP_STAGGERED_GRID",
     ]);
-    // The notice card leaves finding the owner (and the login) to the start pass.
+    // The notice card asks the owner lookup, which finds no owner record here.
+    await waitFor(() => expect(sync.server.to("grant/owners")).toHaveLength(1));
     expect(screen.getByRole("region", { name: "社区通知" }).textContent).toContain("暂无通知");
-    expect(sync.server.to("grant/owners")).toHaveLength(0);
     expect(sync.app.navigator.routes).toHaveLength(1);
     act(() => fireEvent.click(within(header()).getByRole("button")));
     expect(sync.app.navigator.top?.name).toBe("LoginPage");
@@ -175,6 +176,23 @@ describe("notice card", () => {
     expect(region.textContent).toContain("今晚停水");
     act(() => fireEvent.click(within(region).getByText("今晚停水")));
     expect(topScreen().type).toBe(Screens.NotificationPage);
+  });
+
+  it("reads the table again when a pull stores notices after the card was made", async () => {
+    open();
+    const region = await screen.findByRole("region", { name: "社区通知" }, { timeout: 3000 });
+    await waitFor(() => expect(region.textContent).toContain("暂无通知"));
+    await act(() => new NoticeProvider().insertAll([notice(7, NOW, { title: "刚拉取的通知" })]));
+    await waitFor(() => expect(region.textContent).toContain("刚拉取的通知"));
+  });
+
+  it("finds its owner through the lookup: logged in without a stored owner, the fetched one's notice", async () => {
+    await store(notice(1, NOW, { title: "本社区通知" }));
+    await SPUtils.setOwner(undefined);
+    sync.answers["/api/owner/grant/owners"] = () => ok([OWNER]);
+    open();
+    const region = await screen.findByRole("region", { name: "社区通知" }, { timeout: 3000 });
+    await waitFor(() => expect(region.textContent).toContain("本社区通知"));
   });
 
   it("without one says so, and a tap does nothing; a pull does not read it again", async () => {

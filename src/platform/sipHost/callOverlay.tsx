@@ -4,13 +4,19 @@ import { CallScreen } from "./CallScreen";
 import type { CallActions } from "./callModel";
 import type { CallStore } from "./callStore";
 
-/** While the call screen covers the page, the page beneath takes no focus or input. */
+/**
+ * While the call screen covers the page, the page beneath takes no focus or input. Live regions stay
+ * as they are: the results of in-call actions are announced from them.
+ */
 function useInertSiblings(host: HTMLElement, active: boolean): void {
   useEffect(() => {
     if (!active) return;
     const others = [...document.body.children].filter(
       (element): element is HTMLElement =>
-        element !== host && element instanceof HTMLElement && !element.inert,
+        element !== host &&
+        element instanceof HTMLElement &&
+        !element.inert &&
+        !element.matches("[aria-live]"),
     );
     for (const element of others) element.inert = true;
     return () => {

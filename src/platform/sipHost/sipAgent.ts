@@ -6,6 +6,7 @@ import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
+import type { SessionIssuer } from "./sipCredential";
 import { createSipMessages } from "./sipMessages";
 import { createSipRegistration } from "./sipRegistration";
 
@@ -19,11 +20,13 @@ export interface SipAgentOptions {
   sipServer(): string;
   setSipServer(address: string): void;
   transport: "ws" | "wss";
-  /** Where the SIP credential is obtained (the server that issues the SIP client token). */
-  credentialServer: string;
+  /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
+  sessionIssuer(): SessionIssuer;
   accessToken(): string;
   /** This installation's SIP instance id (a UUID kept across starts). */
   instanceId: string;
+  /** Whether the phone has a network; without one, requests fail at once. */
+  online(): boolean;
   /** The host's speakerphone setting, the first state of a call's speaker button. */
   speakerDefault(): Promise<boolean>;
   fetchImpl?: typeof fetch;
@@ -53,7 +56,7 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
       calls.listen(ua);
     },
   });
-  const messages = createSipMessages(options.emit, registration);
+  const messages = createSipMessages(options.emit, registration, options.online);
   const calls = createSipCalls({ ...options, registration });
 
   return {

@@ -2,7 +2,7 @@
 // and its buttons. Its "开锁" is the app's to answer: the host hands it the door of the call.
 import type * as JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
-import { isMap } from "../../utils/http/Envelope";
+import { isMap, NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs } from "../hostBridge";
 import { type CallView, doorDevice, endText } from "./callModel";
@@ -16,6 +16,8 @@ export interface SipCallOptions {
   speakerDefault(): Promise<boolean>;
   /** Asks the app to open the door of the call. */
   unlock(door: CallDoor): void;
+  /** Whether the phone has a network; without one, a call fails at once. */
+  online(): boolean;
 }
 
 export interface SipCalls {
@@ -105,8 +107,12 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
       canUnlock: doorDevice(account) !== undefined,
     };
     if (session) return;
-    if (!ua || !account) {
-      showScreen({ ...view, phase: "ended", message: "未注册，无法呼叫" });
+    if (!ua || !account || !options.online()) {
+      showScreen({
+        ...view,
+        phase: "ended",
+        message: options.online() ? "未注册，无法呼叫" : NETWORK_ERROR_TEXT,
+      });
       endTimer = setTimeout(() => calls.set(undefined), ENDED_SCREEN_MS);
       return;
     }

@@ -1,10 +1,17 @@
-// The SIP credential of the logged-in account: the platform issues it in exchange for the SIP
-// client token, for the account whose session the access token belongs to.
+// The SIP credential of the logged-in account: the server that issued the session issues it in
+// exchange for the SIP client token, for the account whose session the access token belongs to.
+// The access token goes to that server only (a community's own server, in community host mode).
 
 export interface SipCredential {
   username: string;
   password: string;
   expiresAt: number;
+}
+
+/** The server that issued the session's tokens, and the headers its requests carry (`cm_host`). */
+export interface SessionIssuer {
+  server: string;
+  headers: Record<string, string>;
 }
 
 export type CredentialResult =
@@ -20,15 +27,19 @@ function isCredential(value: unknown): value is SipCredential {
 }
 
 export async function fetchSipCredential(
-  server: string,
+  issuer: SessionIssuer,
   request: { account: string; sipToken: string; accessToken: string },
   fetchImpl: typeof fetch = fetch,
 ): Promise<CredentialResult> {
   let response: Response;
   try {
-    response = await fetchImpl(new URL(CREDENTIAL_PATH, server), {
+    response = await fetchImpl(new URL(CREDENTIAL_PATH, issuer.server), {
       method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${request.accessToken}` },
+      headers: {
+        ...issuer.headers,
+        "content-type": "application/json",
+        authorization: `Bearer ${request.accessToken}`,
+      },
       body: JSON.stringify({ account: request.account, sipToken: request.sipToken }),
     });
   } catch {

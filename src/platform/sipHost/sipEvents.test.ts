@@ -52,14 +52,18 @@ describe("fetchSipCredential", () => {
   const answer = (status: number, body: unknown) => async () =>
     new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
 
-  it("sends the session and the SIP token, and reads the credential", async () => {
+  it("sends the session and the SIP token to the session's server, and reads the credential", async () => {
     let sent: RequestInit | undefined;
+    let to: string | undefined;
     const credential = { username: "9:138", password: "p", expiresAt: 9000 };
-    const result = await fetchSipCredential("http://p/", request, async (_url, init) => {
-      sent = init;
+    const community = { server: "http://c/", headers: { cm_host: "2002.community.test" } };
+    const result = await fetchSipCredential(community, request, async (url, init) => {
+      [to, sent] = [String(url), init];
       return answer(200, { code: 0, data: credential })();
     });
     expect(result).toEqual({ ok: true, credential });
+    expect(to).toBe("http://c/api/sip/grant/credential");
+    expect(new Headers(sent?.headers).get("cm_host")).toBe("2002.community.test");
     expect(new Headers(sent?.headers).get("authorization")).toBe("Bearer access");
     expect(JSON.parse(String(sent?.body))).toEqual({ account: "138", sipToken: "sip" });
   });
@@ -77,6 +81,7 @@ describe("fetchSipCredential", () => {
       "Service Unavailable",
     ],
   ])("a refusal or broken answer becomes a registration failure (%#)", async (fetchImpl, code, reason) => {
-    expect(await fetchSipCredential("http://p/", request, fetchImpl)).toEqual({ ok: false, code, reason });
+    const platform = { server: "http://p/", headers: {} };
+    expect(await fetchSipCredential(platform, request, fetchImpl)).toEqual({ ok: false, code, reason });
   });
 });

@@ -40,7 +40,7 @@ function setup() {
     emit: (event) => events.push(event),
     sipServer: () => "127.0.0.1:8084",
     transport: "ws",
-    credentialServer: "http://127.0.0.1:8081/",
+    sessionIssuer: () => ({ server: "http://127.0.0.1:8081/", headers: {} }),
     accessToken: () => "access",
     instanceId: INSTANCE,
     onUserAgent: () => undefined,

@@ -5,7 +5,7 @@
 import * as JsSIP from "jssip";
 import type { UnRegisteredEvent } from "jssip/lib/UA";
 import type { HostEvent } from "../hostBridge";
-import { fetchSipCredential, type SipCredential } from "./sipCredential";
+import { fetchSipCredential, type SessionIssuer, type SipCredential } from "./sipCredential";
 import { DISCONNECTED, REGISTERED, registrationFailed, registrState, UNREGISTERED } from "./sipEvents";
 
 /** Short, so a binding the page could not remove goes soon; the library renews it in time. */
@@ -16,8 +16,8 @@ export interface SipRegistrationOptions {
   /** The SIP server (host:port) in use. */
   sipServer(): string;
   transport: "ws" | "wss";
-  /** Where the SIP credential is obtained (the server that issues the SIP client token). */
-  credentialServer: string;
+  /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
+  sessionIssuer(): SessionIssuer;
   accessToken(): string;
   /** This installation's instance id (a UUID), the same at every start. */
   instanceId: string;
@@ -80,7 +80,7 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
     }
     stop();
     const result = await fetchSipCredential(
-      options.credentialServer,
+      options.sessionIssuer(),
       { account, sipToken: token, accessToken: options.accessToken() },
       options.fetchImpl,
     );

@@ -92,6 +92,18 @@ describe("CallElevator.call", () => {
     expect(toasts()).toEqual([["error", "呼叫电梯超时！"]]);
   });
 
+  it("says at once when the host is out of reach, and still ends only by the time-out", async () => {
+    app.host.reachable = false;
+    await call();
+    expect(toasts()).toEqual([["error", "网络错误，请检查网络！"]]);
+    expect(app.navigator.canPop()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts()).toEqual([
+      ["error", "网络错误，请检查网络！"],
+      ["error", "呼叫电梯超时！"],
+    ]);
+  });
+
   it.each([[{ code: "0" }], [{ code: 1 }], [{}]])("counts %o as a failure", async (content) => {
     await call();
     elevator.onResult(content);

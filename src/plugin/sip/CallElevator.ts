@@ -2,6 +2,7 @@ import type { BuildContext } from "../../app/navigator/BuildContext";
 import { Constant } from "../../constant/Constant";
 import { codeText } from "../../constant/deviceRecord";
 import type { Owner } from "../../pages/modules/owner/Owner";
+import { NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { Toast } from "../../view/toast";
 import { SIPMessage } from "./SIPMessage";
@@ -32,7 +33,10 @@ export class CallElevator {
       return;
     }
     const message = new SIPMessage("call_elevator", { room: this._addZero(floor) + this._addZero(room) });
-    void SIPMethods.sendMessage(account, message.toText());
+    // A message the host never took gets no delivery report: say so, as a failed report would.
+    void SIPMethods.sendMessage(account, message.toText()).then((taken) => {
+      if (!taken) Toast.error(NETWORK_ERROR_TEXT);
+    });
     this.timer = setTimeout(() => this.finish(() => Toast.error("呼叫电梯超时！")), ANSWER_WAIT_MS);
     this.dialog = new LoadingDialogHandle(context, "正在呼叫电梯...");
     this.dialog.show();

@@ -1,5 +1,4 @@
 import type { BuildContext } from "../../app/navigator/BuildContext";
-import type { Release } from "../../pages/modules/update/Release";
 
 /*
  * What services found that the user must answer. Services raise these on the event bus; the app's
@@ -12,14 +11,17 @@ export class OwnerDisabled {}
 /** The login used the server's default initial password, and it has not been changed since. */
 export class DefaultPasswordInUse {}
 
-/** The server offers a release newer than the installed build. */
+/** A version newer than the running one: a release of the package, or a new build of the web app. */
 export class NewerRelease {
   constructor(
     /** Where the update and download dialogs show. */
     readonly screen: BuildContext,
     /** The installed version name. */
     readonly version: string,
-    readonly release: Release,
+    /** The newer version's name. */
+    readonly newest: string,
+    /** What "更新" starts: the package's download, or the new build's take-over. */
+    readonly update: () => void,
   ) {}
 }
 

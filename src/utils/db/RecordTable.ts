@@ -19,8 +19,21 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((column, i) => column === b[i]);
 }
 
+type ChangeListener = () => void;
+
+/** Who listens for writes, by table name: every holder of a table shares them. */
+const changeListeners = new Map<string, Set<ChangeListener>>();
+
 /** The queries and writes that the alarm and notice tables share. */
 export abstract class RecordTable<R, C extends string> {
+  /** Calls `listener` after each write that changed rows of `table`, until the returned function is called. */
+  static onChange(table: string, listener: ChangeListener): () => void {
+    const listeners = changeListeners.get(table) ?? new Set<ChangeListener>();
+    changeListeners.set(table, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
   protected constructor(
     private readonly manager: DBManager,
     private readonly definition: TableDefinition<R, C>,
@@ -93,12 +106,23 @@ export abstract class RecordTable<R, C extends string> {
         options: { upsert: true },
       })),
     );
+    this.changed();
     return stored;
   }
 
   protected async changeState(from: number, to: number): Promise<void> {
     const db = await this.manager.db;
-    await db.update(this.definition.table, { state: to }, "state = ?", [from]);
+    if ((await db.update(this.definition.table, { state: to }, "state = ?", [from])) > 0) this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...(changeListeners.get(this.definition.table) ?? [])]) {
+      try {
+        listener();
+      } catch (error) {
+        debugPrint(`${this.definition.table}: change listener failed`, error);
+      }
+    }
   }
 
   private storable(map: unknown): SqlRow | undefined {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestApp } from "../../test/fixtures";
+import { memoryFolders } from "../../test/memoryFolders";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
@@ -12,7 +13,7 @@ import {
 } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
-import { FILE_UNREADABLE_TEXT, HttpUploadOss } from "./HttpUploadOss";
+import { FILE_UNREADABLE_TEXT, HttpUploadOss, STORAGE_REFUSED_TEXT } from "./HttpUploadOss";
 import type { LocalFile } from "./LocalFile";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -61,6 +62,26 @@ afterEach(async () => {
   await Promise.all([server.close(), bucket.close()]);
 });
 
+describe("the uploaded picture", () => {
+  it.each([
+    ["a finished upload", () => undefined, 1],
+    [
+      "a refused one",
+      () => {
+        storage = () => ({ status: 403, body: "<Error>AccessDenied</Error>" });
+      },
+      0,
+    ],
+  ])("is a temporary copy that goes after %s", async (_, arrange, keys) => {
+    const memory = memoryFolders();
+    app.platform.folders = memory.folders;
+    const path = await memory.folders.folder("/tmp/report/temp").writeFile("IMG_21.jpg", new Uint8Array([1]));
+    arrange();
+    expect(await upload({ path, blob: new Blob(["jpeg-bytes"]) })).toHaveLength(keys);
+    await vi.waitUntil(() => memory.files.size === 0, { timeout: 5000 });
+  });
+});
+
 describe("object storage route", () => {
   it("posts exactly the six fields in order, without the bearer, and calls back before closing", async () => {
     expect(await upload()).toEqual([{ key: "del-1day/IMG_20.jpg", dialogOpen: true }]);
@@ -90,7 +111,7 @@ describe("object storage route", () => {
       async () => {
         storage = () => ({ status: 403, body: "<Error>AccessDenied</Error>" });
       },
-      "Request failed with status code 403",
+      STORAGE_REFUSED_TEXT,
     ],
     [
       "the storage cannot be reached",
@@ -98,7 +119,7 @@ describe("object storage route", () => {
         const dead = await deadServerUrl();
         api = () => ok({ policy: "p", accessId: "a", signature: "s", host: dead });
       },
-      "connect ECONNREFUSED",
+      NETWORK_ERROR_TEXT,
     ],
     [
       "the policy request fails",
@@ -124,7 +145,7 @@ describe("object storage route", () => {
   ])("when %s: red toast, dialog closed, no callback", async (_, arrange, text) => {
     await arrange();
     expect(await upload()).toEqual([]);
-    expect(vi.mocked(Toast.error).mock.calls[0][0]).toContain(text);
+    expect(vi.mocked(Toast.error).mock.calls[0][0]).toBe(text);
   });
 });
 

@@ -1,8 +1,11 @@
+import { isAxiosError } from "axios";
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { Toast } from "../../view/toast";
+import { FileUtils } from "../FileUtils";
+import { debugPrint } from "../log";
 import { type Decoder, ignoreData } from "./ApiResult";
-import { isMap } from "./Envelope";
+import { isMap, NETWORK_ERROR_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { attachLogging } from "./httpLog";
@@ -11,6 +14,9 @@ import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
 
 export const FILE_UNREADABLE_TEXT = "文件读取失败，请重新选择";
+
+/** The storage answered the form with a refusal (its answer is an English XML document). */
+export const STORAGE_REFUSED_TEXT = "图片上传失败，请稍后重试";
 
 interface UploadPolicy {
   policy: string;
@@ -28,7 +34,10 @@ const uploadPolicy: Decoder<UploadPolicy> = (data) => {
   return { policy, accessId, signature, host };
 };
 
-/** Uploads one picture and hands back its object key; failures are toasts and no callback. */
+/**
+ * Uploads one picture and hands back its object key; failures are toasts and no callback. The
+ * picture is a temporary copy (picked, taken or compressed): it goes once its upload is over.
+ */
 export class HttpUploadOss {
   private context: BuildContext | undefined;
   private dialog: LoadingDialogHandle | undefined;
@@ -52,6 +61,7 @@ export class HttpUploadOss {
     } finally {
       // Never leave the dialog open, not even when a callback throws.
       this._closeDialog();
+      await FileUtils.deleteFile(file.path);
     }
   }
 
@@ -91,7 +101,9 @@ export class HttpUploadOss {
     try {
       await client.post(policy.host, form);
     } catch (error) {
-      Toast.error(error instanceof Error ? error.message : String(error));
+      // The client's own text is English: the resident reads the network error, or that the storage refused.
+      debugPrint("storage upload failed", error instanceof Error ? error.message : error);
+      Toast.error(isAxiosError(error) && error.response ? STORAGE_REFUSED_TEXT : NETWORK_ERROR_TEXT);
       this._closeDialog();
       return;
     }

@@ -5,6 +5,7 @@ import { startNodeTestApp } from "../../test/nodeTestApp";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../test/recordingServer";
 import { Toast } from "../../view/toast";
 import { SPUtils } from "../SPUtils";
+import { session } from "../session";
 import { NqApi } from "./NqApi";
 
 let reply: Reply;
@@ -35,6 +36,18 @@ it.each<[string, Reply, string | undefined]>([
   expect(server.to(NqApi.owners)[0].headers.authorization).toBe("Bearer access-A");
   expect(callback.mock.calls.map(([owner]) => owner.id)).toEqual(expected ? [expected] : []);
   if (expected) expect(SPUtils.syncOwner()?.id).toBe(expected);
+});
+
+it("shares one owner-list request among lookups that meet it under way, and starts one pass", async () => {
+  reply = ok([ownerMap({ id: "A" })]);
+  const fetched = vi.spyOn(session(), "ownerFetched").mockImplementation(() => undefined);
+  const [first, second] = [vi.fn(), vi.fn()];
+  SPUtils.getOwner(first);
+  SPUtils.getOwner(second, { check: false });
+  await vi.waitUntil(() => second.mock.calls.length === 1, { timeout: 5000 });
+  expect(first.mock.calls.map(([owner]) => owner.id)).toEqual(["A"]);
+  expect(server.to(NqApi.owners)).toHaveLength(1);
+  expect(fetched).toHaveBeenCalledOnce();
 });
 
 it("shows a failed owner-list request in the red toast and keeps the login", async () => {

@@ -32,6 +32,8 @@ async function refreshTokens(): Promise<boolean> {
   try {
     const response = await http.client.get<string>(NqApi.refreshToken, {
       params: { refreshToken },
+      // The browser's adapter drops the content type of a request without data; an empty body keeps it.
+      data: "",
       responseType: "text",
       headers: {
         "Content-Type": FORM_CONTENT_TYPE,

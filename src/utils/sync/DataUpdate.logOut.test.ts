@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { appContext } from "../../app/navigator/BuildContext";
 import { logOut } from "../../pages/login/logOut";
 import type { TestApp } from "../../test/fixtures";
+import { memoryFolders } from "../../test/memoryFolders";
 import { ok, type RecordingServer } from "../../test/recordingServer";
 import { OWNER, type SyncApp, startSyncApp } from "../../test/syncTestKit";
 import { Toast } from "../../view/toast";
@@ -116,4 +117,17 @@ it("a request whose token cannot be renewed logs out without a delete request", 
   expect(app.host.methods()).not.toContain("sip:getPushToken");
   expect(deletes()).toHaveLength(0);
   await expectLoggedOut();
+});
+
+it("removes every file of the account and keeps the local database", async () => {
+  const memory = memoryFolders();
+  app.platform.folders = memory.folders;
+  for (const path of ["/tmp/face/face_1.jpg", "/tmp/image_picker/a.jpg", "/external/qr_unlock.jpg"]) {
+    const cut = path.lastIndexOf("/");
+    await memory.folders.folder(path.slice(0, cut)).writeFile(path.slice(cut + 1), new Uint8Array([1]));
+  }
+  await (await memory.folders.databases()).writeFile("nq_mobile.db", new Uint8Array([2]));
+  await act(() => DataUpdate.instance.logOut({ tokenException: true }));
+  await expectLoggedOut();
+  expect([...memory.files.keys()]).toEqual(["/databases/nq_mobile.db"]);
 });

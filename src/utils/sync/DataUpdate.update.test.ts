@@ -85,6 +85,8 @@ describe("the start pass", () => {
   });
 
   it("offers a release found before the reminder only once the reminder has closed", async () => {
+    // An Android shell: its package is the update.
+    app.platform.buildUpdates = undefined;
     app.host.answer("utils:getSignatureInfo", () => ({ MD5: "abc" }));
     sync.answers["/api/app/grant/abc"] = () =>
       ok({ versionCode: 2, versionName: "1.1.0", url: "https://x/a.apk" });

@@ -1,7 +1,9 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, within } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
+import { NavigatorView } from "../../app/navigator/NavigatorView";
 import { startTestApp } from "../../test/fixtures";
 import { WebFrame } from "./WebFrame";
+import { WebViewExample } from "./WebViewExample";
 
 it.each([
   ["tel:10086", true],
@@ -44,4 +46,20 @@ it.each([
   await startTestApp();
   const { container } = render(<WebFrame url={url} title="page" />);
   expect(container.querySelector("iframe")?.getAttribute("src")).toBe(src);
+});
+
+it.each([
+  [true, ["关闭"]],
+  [false, []],
+])("a full-screen page, standalone %s, has a close control of its own: %j", async (standalone, controls) => {
+  const app = await startTestApp({ platform: { displayMode: { standalone: () => standalone } } });
+  app.navigator.setRoot(() => <p>首页</p>);
+  act(() => void app.navigator.push(() => <WebViewExample url="about:blank" />));
+  render(<NavigatorView navigator={app.navigator} />);
+  const page = within(document.querySelector(".web-view-example") as HTMLElement);
+  expect(page.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(controls);
+  if (standalone) {
+    act(() => fireEvent.click(page.getByRole("button", { name: "关闭" })));
+    expect(app.navigator.routes).toHaveLength(1);
+  }
 });

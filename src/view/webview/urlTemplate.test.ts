@@ -4,7 +4,7 @@ import { ownerMap } from "../../test/fixtures";
 import { mayCarryToken, templateUrl } from "./urlTemplate";
 
 const owner = Owner.fromJson(ownerMap({ floorName: null }));
-const trusted = ["web.example.test", "127.0.0.1"];
+const trusted = ["web.example.test", "https://pay.example.test:8443", "http://127.0.0.1:8081", "not a host"];
 
 describe("templateUrl", () => {
   it("fills the room's values, twice where a placeholder is repeated, and 'null' for absent ones", () => {
@@ -22,11 +22,17 @@ describe("templateUrl", () => {
 
   it.each([
     ["https://web.example.test/p?t={accessToken}", "https://web.example.test/p?t=T"],
+    ["https://web.example.test:443/p?t={accessToken}", "https://web.example.test:443/p?t=T"],
+    ["https://pay.example.test:8443/p?t={accessToken}", "https://pay.example.test:8443/p?t=T"],
     ["http://127.0.0.1:8081/p?t={accessToken}", "http://127.0.0.1:8081/p?t=T"],
+    ["https://web.example.test:8443/p?t={accessToken}", "https://web.example.test:8443/p?t="],
+    ["https://pay.example.test/p?t={accessToken}", "https://pay.example.test/p?t="],
+    ["http://127.0.0.1:9/p?t={accessToken}", "http://127.0.0.1:9/p?t="],
+    ["https://127.0.0.1:8081/p?t={accessToken}", "https://127.0.0.1:8081/p?t="],
     ["http://web.example.test/p?t={accessToken}", "http://web.example.test/p?t="],
     ["https://elsewhere.example/p?t={accessToken}", "https://elsewhere.example/p?t="],
     ["https://web.example.test.evil.example/p?t={accessToken}", "https://web.example.test.evil.example/p?t="],
-  ])("puts the token only into trusted https pages: %s", (url, expected) => {
+  ])("puts the token only into pages of a trusted scheme, host and port: %s", (url, expected) => {
     expect(templateUrl(url, owner, "T", trusted)).toBe(expected);
   });
 

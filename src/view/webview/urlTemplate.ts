@@ -28,7 +28,19 @@ const OWNER_PLACEHOLDERS = [
 
 const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
 
-/** The access token may only travel to the operator's own web services, over https (or loopback). */
+/** The origin an entry of `trustedWebHosts` names: as written with a scheme, a bare "host[:port]" as https. */
+function trustedOrigin(entry: string): string | undefined {
+  try {
+    return new URL(entry.includes("://") ? entry : `https://${entry}`).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The access token may only travel to the operator's own web services, over https (or loopback):
+ * scheme, host and port of the page must be those of a trusted entry.
+ */
 export function mayCarryToken(url: string, trustedHosts: readonly string[]): boolean {
   let parsed: URL;
   try {
@@ -38,7 +50,7 @@ export function mayCarryToken(url: string, trustedHosts: readonly string[]): boo
   }
   const secure =
     parsed.protocol === "https:" || (parsed.protocol === "http:" && LOOPBACK.test(parsed.hostname));
-  return secure && trustedHosts.includes(parsed.hostname);
+  return secure && trustedHosts.some((entry) => trustedOrigin(entry) === parsed.origin);
 }
 
 /**

@@ -68,7 +68,15 @@ describe("CallPage", () => {
     expect(display()).toBe("99");
   });
 
-  it("opens the debug menu on the hidden code and sends nothing to the host", () => {
+  it.each([
+    ["an active owner", () => Promise.resolve()],
+    ["a disabled owner", () => SPUtils.setOwner(ownerMap({ enable: 1 }))],
+    [
+      "no login",
+      () => Promise.all([SPUtils.setOwner(undefined), SPUtils.setAccessToken("")]).then(() => undefined),
+    ],
+  ])("opens the debug menu on the hidden code for %s and sends nothing to the host", async (_, given) => {
+    await given();
     const sent = app.host.sent.length;
     press("*", "#", "7", "3", "9", "1", "#", "*", "拨打");
     expect(screen.getByRole("heading", { name: "调试菜单" })).toBeTruthy();

@@ -11,7 +11,7 @@ import { Icon } from "../../../view/Icon";
 import { TextButtonView, type TextButtonViewHandle } from "../../../view/TextButtonView";
 import { Toast } from "../../../view/toast";
 import { callHeader } from "./callHeader";
-import { dial } from "./dialRules";
+import { DEBUG_CODE, dial } from "./dialRules";
 import "./CallPage.css";
 
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "*", "0", "#"];
@@ -57,12 +57,14 @@ export function CallPage() {
 
   const _proAccount = () => {
     const text = dialled.current;
+    // Before the owner lookup: the debug menu must open logged out and for a disabled owner too.
+    if (text === DEBUG_CODE) {
+      void _enterDebugSetting();
+      return;
+    }
     SPUtils.getOwner((owner) => {
       const outcome = dial(text, owner);
       switch (outcome.kind) {
-        case "debugMenu":
-          _enterDebugSetting();
-          return;
         case "wrongNumber":
           Toast.error("号码错误！");
           return;

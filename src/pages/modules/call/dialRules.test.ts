@@ -29,10 +29,6 @@ describe("dial", () => {
     expect(dial(text, owner)).toEqual({ kind: "nothing" });
   });
 
-  it("opens the debug menu on the hidden code", () => {
-    expect(dial("*#7391#*", owner)).toEqual({ kind: "debugMenu" });
-  });
-
   it("places no call for an owner without address codes", () => {
     expect(dial("305", Owner.fromJson(ownerMap({ buildingCode: null })))).toEqual({ kind: "nothing" });
   });

@@ -6,7 +6,6 @@ export const DEBUG_CODE = "*#7391#*";
 
 /** What dialling the typed text comes to. */
 export type Dial =
-  | { kind: "debugMenu" }
   | { kind: "call"; account: string }
   /** A length the pad does not know: "号码错误！". */
   | { kind: "wrongNumber" }
@@ -36,7 +35,6 @@ function roomFields(text: string, owner: Owner): unknown[] | undefined {
  * building, unit, floor and room in the own area, 11 a phone number sent as typed.
  */
 export function dial(text: string, owner: Owner): Dial {
-  if (text === DEBUG_CODE) return { kind: "debugMenu" };
   if (text.length === 11) return { kind: "call", account: text };
   const fields = roomFields(text, owner);
   if (!fields) return { kind: "wrongNumber" };

@@ -33,11 +33,21 @@ function register(context: BuildContext, userId: string, file: PlatformFile): vo
   });
 }
 
-/** "取消" leaves the camera open for another try; "确定" uploads and registers the picture. */
+/**
+ * "取消" leaves the camera open for another try (the picture taken goes); "确定" uploads and registers
+ * the picture.
+ */
 function showCaptured(context: BuildContext, userId: string, file: PlatformFile): void {
   showFixedDialog(context, (close) => (
     <PictureBox picture={<CapturedPicture file={file} />}>
-      <button type="button" className="text-button face-picture-cancel" onClick={close}>
+      <button
+        type="button"
+        className="text-button face-picture-cancel"
+        onClick={() => {
+          close();
+          void FileUtils.deleteFile(file.path);
+        }}
+      >
         取消
       </button>
       <button

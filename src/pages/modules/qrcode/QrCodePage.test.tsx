@@ -5,7 +5,9 @@ import { startAccountApp } from "../../../test/accountTestKit";
 import { ownerMap, type TestApp } from "../../../test/fixtures";
 import { memoryFolders } from "../../../test/memoryFolders";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
-import { SPUtils } from "../../../utils/SPUtils";
+import { NETWORK_ERROR_TEXT } from "../../../utils/http/Envelope";
+import { type QrCodePass, SPUtils } from "../../../utils/SPUtils";
+import { NO_CODE_TEXT } from "./QrCodePage";
 import { QUIET_ZONE } from "./QrCodeView";
 import { qrMatrix, qrPath } from "./qrMatrix";
 import { renderSharePicture } from "./sharePicture";
@@ -95,16 +97,22 @@ describe("QrCodePage", () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
-  it.each([
-    ["expired", { expiry: Date.now() - 1000 }],
-    ["another owner's", { ownerId: "9999" }],
-  ])("shows no %s kept code", async (_case, change) => {
-    await SPUtils.setQrCodePass({ ownerId: "5001", expiry: Date.now() + HOUR, code: "kept", ...change });
+  const unreachable = () => {
     app.host.reachable = false;
+  };
+
+  it.each<[string, Partial<QrCodePass> | undefined, () => void, string]>([
+    ["an expired kept code, without a host", { expiry: Date.now() - 1000 }, unreachable, NETWORK_ERROR_TEXT],
+    ["another owner's kept code, without a host", { ownerId: "9999" }, unreachable, NETWORK_ERROR_TEXT],
+    ["no code from the host", undefined, () => app.host.answer("utils:getBase64", () => null), NO_CODE_TEXT],
+  ])("with %s says why in place of the code, and shows no expiry", async (_case, kept, host, why) => {
+    if (kept)
+      await SPUtils.setQrCodePass({ ownerId: "5001", expiry: Date.now() + HOUR, code: "kept", ...kept });
+    host();
     await act(async () => void app.navigator.push(() => <Screens.QrCodePage />));
-    await waitFor(() => expect(screen.getByText("翠湖花园-一区-3栋-2单元")).toBeTruthy());
-    await act(async () => {});
+    expect((await screen.findByRole("alert")).textContent).toBe(why);
     expect(screen.queryByRole("img", { name: "开门二维码" })).toBeNull();
+    expect(screen.queryByText(/有效期到/)).toBeNull();
   });
 
   it("shares a picture of a later expiry under the same file name each time", async () => {

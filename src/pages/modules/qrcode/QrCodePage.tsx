@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { showDialog } from "../../../app/navigator/routes";
 import { platform } from "../../../platform";
+import { hostFailureText } from "../../../platform/hostFailures";
 import { SIPMethods } from "../../../plugin/sip/SIPMethods";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import { debugPrint } from "../../../utils/log";
@@ -17,12 +18,17 @@ import "./QrCodePage.css";
 
 const expiryLine = (expiry: Date) => `有效期到${formatDateTime(expiry)}`;
 
+/** Shown in place of the code when the host gave none and no kept one still opens. */
+export const NO_CODE_TEXT = "二维码获取失败，请点击手动刷新";
+
 /** A door-opening QR code valid until its expiry; renewed by hand, shared as a picture. */
 export function QrCodePage() {
   const context = useBuildContext();
   const [owner, setOwner] = useState<Owner>();
   const [expiry, setExpiry] = useState(() => new Date(Date.now() + VALIDITY_MS));
   const [code, setCode] = useState<string>();
+  /** Why no code is shown, once the host gave none and nothing kept can stand in. */
+  const [failure, setFailure] = useState<string>();
   /** The expiry of the code on screen, which a failed renewal does not change. */
   const shownExpiry = useRef<Date | undefined>(undefined);
   const latest = useRef({ owner, expiry, code });
@@ -35,25 +41,31 @@ export function QrCodePage() {
     shownExpiry.current = time;
     setCode(text);
     setExpiry(time);
+    setFailure(undefined);
   };
 
-  /** No new code from the host (none reachable without a network): the kept one while it opens. */
-  const keepShown = (current: Owner) => {
+  /**
+   * No new code from the host (none reachable without a network): the kept one while it opens, else
+   * the code shown stays with its expiry; with neither the page says why.
+   */
+  const keepShown = (current: Owner, why: string) => {
     const kept = SPUtils.getQrCodePass();
     const later = kept && kept.ownerId === current.id && kept.expiry > Date.now();
     if (later && kept.expiry > (shownExpiry.current?.getTime() ?? 0)) show(kept.code, new Date(kept.expiry));
     else if (shownExpiry.current) setExpiry(shownExpiry.current);
+    else setFailure(why);
   };
 
   const changeData = (current: Owner, time: Date) => {
     setExpiry(time);
+    setFailure(undefined);
     const ticket = ++requests.current;
     pending.current = SIPMethods.getBase64(current.communityId ?? "", passText(current, time)).then(
       (answer) => {
         if (ticket !== requests.current) return;
         if (answer === null) {
           debugPrint("the host gave no code text");
-          keepShown(current);
+          keepShown(current, NO_CODE_TEXT);
           return;
         }
         show(answer, time);
@@ -61,7 +73,7 @@ export function QrCodePage() {
       },
       (error) => {
         debugPrint("code text not renewed", error instanceof Error ? error.message : error);
-        if (ticket === requests.current) keepShown(current);
+        if (ticket === requests.current) keepShown(current, hostFailureText(error) ?? NO_CODE_TEXT);
       },
     );
   };
@@ -122,8 +134,14 @@ export function QrCodePage() {
       <div className="qr-code-body">
         <div className="qr-code-picture">
           <div className="qr-code-place">{owner ? placeLine(owner) : ""}</div>
-          <div className="qr-code-expiry">{expiryLine(expiry)}</div>
-          <QrCodeView text={code} size={240} />
+          <div className="qr-code-expiry">{failure ? "" : expiryLine(expiry)}</div>
+          {failure ? (
+            <p className="qr-code-failure" role="alert">
+              {failure}
+            </p>
+          ) : (
+            <QrCodeView text={code} size={240} />
+          )}
         </div>
         <button type="button" className="qr-code-renew" onClick={renew}>
           ⟲手动刷新

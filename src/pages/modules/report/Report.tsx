@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import type { AppFolder } from "../../../platform/appFolders";
 import type { ImageSource } from "../../../platform/imagePicker";
+import { FileUtils } from "../../../utils/FileUtils";
 import type { LocalFile } from "../../../utils/http/LocalFile";
 import { debugPrint } from "../../../utils/log";
 import { SPUtils } from "../../../utils/SPUtils";
@@ -49,6 +50,9 @@ export function Report() {
       if (compressed) return compressed;
     } catch (error) {
       debugPrint("report picture not compressed", String(error));
+    } finally {
+      // The picker's copy has served: the compressed one is what is uploaded.
+      await FileUtils.deleteFile(picked.path);
     }
     Toast.error(COMPRESS_FAILED_TEXT);
     return undefined;

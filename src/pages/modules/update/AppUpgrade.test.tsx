@@ -6,7 +6,7 @@ import type { TestApp } from "../../../test/fixtures";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { HttpDownloadUtils } from "../../../utils/http/HttpDownloadUtils";
 import { Toast } from "../../../view/toast";
-import { AppUpgrade, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
+import { AppUpgrade, PACKAGE_UNKNOWN_TEXT, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
 
 const MD5 = "D5CDA550FA903262D3484961B62D86CA";
 const RELEASE_PATH = `/api/app/grant/${MD5}`;
@@ -22,6 +22,8 @@ beforeEach(async () => {
   answers = {};
   server = await startRecordingServer(routed(answers));
   app = await startAccountApp({ server: server.url, accessToken: "access-1" });
+  // An Android shell, updated through its package; the browser's case has its own cases below.
+  app.platform.buildUpdates = undefined;
   app.host.answer("utils:getSignatureInfo", () => ({ MD5 }));
   answers[RELEASE_PATH] = () => release(42);
   vi.spyOn(Toast, "error");
@@ -110,13 +112,26 @@ describe("release check", () => {
     expect(updateDialog()).toBeNull();
   });
 
-  it("without the app's signature sends no check and says so only with tips", async () => {
+  it.each<[string, () => void, string]>([
+    [
+      "the app's signature",
+      () => app.host.answer("utils:getSignatureInfo", () => null),
+      SIGNATURE_UNKNOWN_TEXT,
+    ],
+    [
+      "the installed version",
+      () => {
+        app.platform.packageInfo = { fromPlatform: () => Promise.reject(new Error("no package manager")) };
+      },
+      PACKAGE_UNKNOWN_TEXT,
+    ],
+  ])("without %s sends no check and says so only with tips", async (_, unreadable, text) => {
     installed("41");
-    app.host.answer("utils:getSignatureInfo", () => null);
+    unreadable();
     await AppUpgrade.upgrade(appContext(), { isLoadTips: false });
     await AppUpgrade.upgrade(appContext());
     expect(Toast.error).toHaveBeenCalledOnce();
-    expect(Toast.error).toHaveBeenCalledWith(SIGNATURE_UNKNOWN_TEXT);
+    expect(Toast.error).toHaveBeenCalledWith(text);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -192,5 +207,47 @@ describe("update dialog", () => {
     expect(updateDialog()).toBeNull();
     expect(downloads).toHaveLength(0);
     expect(app.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe("in the browser, where a new build of the page is the update", () => {
+  let waiting: boolean;
+  let apply: () => void;
+
+  beforeEach(() => {
+    waiting = false;
+    apply = vi.fn();
+    app.platform.buildUpdates = { watch: () => undefined, check: async () => waiting, apply };
+    // The deployment names the new build's version in its config.json.
+    vi.stubGlobal("fetch", async () => Response.json({ versionName: "1.2.0" }));
+    installed("1");
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("the background check asks for the release as ever and shows nothing, not even for a newer package", async () => {
+    waiting = true;
+    await AppUpgrade.upgrade(appContext(), { isLoadTips: false });
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(Toast.error).not.toHaveBeenCalled();
+  });
+
+  it("the settings' check says the build is the newest when none waits, whatever the package", async () => {
+    await AppUpgrade.upgrade(appContext());
+    await waitFor(() => expect(Toast.error).toHaveBeenCalledWith("已经是最新版本！"));
+    expect(updateDialog()).toBeNull();
+  });
+
+  it("the settings' check offers a waiting build, and 更新 lets it take over", async () => {
+    waiting = true;
+    await AppUpgrade.upgrade(appContext());
+    await screen.findByText("更新提示");
+    expect(screen.getByText("当前版本：").textContent).toBe("当前版本：1.0.0");
+    expect(screen.getByText("最新版本：").textContent).toBe("最新版本：1.2.0");
+    fireEvent.click(screen.getByRole("button", { name: "更新" }));
+    expect(apply).toHaveBeenCalledOnce();
+    expect(updateDialog()).toBeNull();
   });
 });

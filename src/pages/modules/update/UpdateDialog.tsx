@@ -2,18 +2,25 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import type { Route } from "../../../app/navigator/Navigator";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { AlertDialog } from "../../../view/AlertDialog";
-import { withLoadedCode } from "../../../view/lazyView";
-import type { Release } from "./Release";
 import "./UpdateDialog.css";
+
+export interface UpdateOffer {
+  /** The running version's name. */
+  version: string;
+  /** The newer version's name. */
+  newest: string;
+  /** What "更新" starts. */
+  update: () => void;
+}
 
 export function UpdateDialog({
   version,
-  release,
+  newest,
   onCancel,
   onUpdate,
 }: {
   version: string;
-  release: Release;
+  newest: string;
   onCancel: () => void;
   onUpdate: () => void;
 }) {
@@ -26,7 +33,7 @@ export function UpdateDialog({
             当前版本：<span className="tone-blue">{version}</span>
           </div>
           <div className="update-dialog-row">
-            最新版本：<span className="tone-blue">{release.versionName}</span>
+            最新版本：<span className="tone-blue">{newest}</span>
           </div>
         </>
       }
@@ -38,19 +45,15 @@ export function UpdateDialog({
   );
 }
 
-/** Offers the release; "更新" starts the download and closes this dialog before the progress opens. */
-export function showUpdateDialog(screen: BuildContext, version: string, release: Release): Route | undefined {
+/** Offers the newer version; "更新" starts the update and closes this dialog before anything else opens. */
+export function showUpdateDialog(screen: BuildContext, offer: UpdateOffer): Route | undefined {
   return showFixedDialog(screen, (close) => (
     <UpdateDialog
-      version={version}
-      release={release}
+      version={offer.version}
+      newest={offer.newest}
       onCancel={close}
       onUpdate={() => {
-        // The download and its progress dialog are code of their own, fetched only when asked for.
-        withLoadedCode(
-          () => import("./downloadPackage"),
-          (m) => m.downloadPackage(screen, release.url),
-        );
+        offer.update();
         close();
       }}
     />

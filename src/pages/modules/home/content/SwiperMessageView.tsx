@@ -2,21 +2,22 @@ import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../../app/navigator/BuildContext";
 import { pushPage } from "../../../../app/navigator/routes";
 import { Screens } from "../../../../app/navigator/screens";
-import type { Notice } from "../../../../utils/db/Notice";
+import { Notice } from "../../../../utils/db/Notice";
 import { NoticeProvider } from "../../../../utils/db/NoticeProvider";
+import { RecordTable } from "../../../../utils/db/RecordTable";
 import { debugPrint } from "../../../../utils/log";
 import { SPUtils } from "../../../../utils/SPUtils";
 import { MarqueeView } from "../../../../view/MarqueeView";
 import "./SwiperMessageView.css";
 
-/** The newest notice of the owner's community that is neither hidden nor expired. */
-async function newestNotice(): Promise<Notice | undefined> {
-  // Without a stored owner the start pass leads to the login; a second lookup from here would open a
-  // second login screen over the first while its code loads.
-  if (!SPUtils.syncOwner()) return undefined;
-  // The owner comes only with the enabled check passed; till then no notice is shown.
-  const owner = await SPUtils.currentOwner();
-  if (!owner || owner.communityId === null) return undefined;
+/**
+ * The newest notice of the owner's community that is neither hidden nor expired. The first read gets
+ * the owner through the lookup with its enabled check (and its notice); a re-read takes the owner
+ * as stored, so that a write to the table does not bring the disabled-owner notice back.
+ */
+async function newestNotice(firstRead: boolean): Promise<Notice | undefined> {
+  const owner = firstRead ? await SPUtils.currentOwner() : SPUtils.syncOwner();
+  if (owner?.enable !== 0 || owner.communityId === null) return undefined;
   const [first] = await new NoticeProvider().queryWhere(
     NoticeProvider.current(owner.communityId, Date.now()),
   );
@@ -31,14 +32,33 @@ function ArrowIcon() {
   );
 }
 
-/** The notice card, read once from the local mirror when the home tab is created. */
+/**
+ * The notice card, read from the local mirror when the home tab is created and again whenever the
+ * notice table changes (the start pass pulls after the tab was created: the card must agree with
+ * the badge).
+ */
 export function SwiperMessageView() {
   const context = useBuildContext();
   const [notice, setNotice] = useState<Notice>();
   useEffect(() => {
-    newestNotice().then(setNotice, (error) =>
-      debugPrint("home notice not loaded", error instanceof Error ? error.message : error),
-    );
+    let reads = 0;
+    const read = () => {
+      // Only the newest read counts; an earlier one may answer later.
+      const ticket = ++reads;
+      newestNotice(ticket === 1).then(
+        (found) => {
+          if (ticket === reads) setNotice(found);
+        },
+        (error) => debugPrint("home notice not loaded", error instanceof Error ? error.message : error),
+      );
+    };
+    read();
+    const stop = RecordTable.onChange(Notice.tableName, read);
+    return () => {
+      stop();
+      // No read that is still under way counts once the card is gone.
+      reads += 1;
+    };
   }, []);
 
   const line = (

@@ -86,6 +86,7 @@ export function MorePage() {
               columns={4}
               aspectRatio={1.35}
               onChanged={setEditing}
+              itemName={(button) => button.title}
               itemBuilder={(button, index) => (
                 <ButtonCell
                   button={button}

@@ -1,4 +1,5 @@
 import {
+  type Announcements,
   DndContext,
   type DragOverEvent,
   DragOverlay,
@@ -44,6 +45,20 @@ function Cell({ index, empty, children }: { index: number; empty: boolean; child
   );
 }
 
+/** What a screen reader hears while a cell is carried: the item's name and the cell it would land on. */
+function announcements(nameAt: (index: number) => string): Announcements {
+  const name = (id: string | number) => nameAt(Number(id));
+  const cell = (id: string | number) => `第${Number(id) + 1}格`;
+  return {
+    onDragStart: ({ active }) => `已拿起${name(active.id)}`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)}移到${cell(over.id)}` : `${name(active.id)}不在任何格上`,
+    onDragEnd: ({ active, over }) =>
+      over ? `${name(active.id)}已放到${cell(over.id)}` : `${name(active.id)}已放回原处`,
+    onDragCancel: ({ active }) => `已取消拖动，${name(active.id)}已放回原处`,
+  };
+}
+
 /**
  * A grid whose cells are rearranged by a long press and drag; `onChanged` gets the new order after a
  * drop on a cell. It does not scroll by itself.
@@ -53,6 +68,7 @@ export function SortableGridView<T>({
   columns,
   aspectRatio,
   itemBuilder,
+  itemName,
   onChanged,
 }: {
   items: readonly T[];
@@ -60,6 +76,8 @@ export function SortableGridView<T>({
   /** Cell width over height. */
   aspectRatio: number;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /** The item as a screen reader names it. */
+  itemName: (item: T) => string;
   onChanged: (items: T[]) => void;
 }) {
   const [state, setState] = useState<SortState<T>>(() => idleState(items));
@@ -86,7 +104,11 @@ export function SortableGridView<T>({
     <DndContext
       sensors={sensors}
       collisionDetection={pointerWithin}
-      accessibility={{ screenReaderInstructions: { draggable: "按住拖动调整排序" } }}
+      accessibility={{
+        screenReaderInstructions: { draggable: "按住拖动调整排序" },
+        // The drag works on the copy taken at its start, where the carried item keeps its place.
+        announcements: announcements((index) => itemName(latest.current.copy[index])),
+      }}
       onDragStart={({ active }) => setState((s) => startDrag(s, Number(active.id)))}
       onDragOver={onDragOver}
       onDragEnd={({ over }) => {
