@@ -48,6 +48,19 @@ describe.skipIf(!findKamailio())("station calls at their longest", () => {
     expect(call.state).toBe("refused");
   });
 
+  it("takes the server's retransmissions of an INVITE it is slow to answer as the same call", async () => {
+    const { sip, phone } = stack;
+    const call = await phone.call(STATION, () => {
+      // The server's 100: the INVITE is on its way to the station. Hold this process past the server's
+      // first retransmission (500 ms), within its request timeout (1 s in tests).
+      const until = Date.now() + 750;
+      while (Date.now() < until);
+    });
+    const entries = sip.stations.calls.filter((c) => c.callId === call.outcome.callId);
+    expect(entries).toEqual([expect.objectContaining({ state: "answered" })]);
+    await call.dropMedia();
+  });
+
   it("ends an answered call that gets no BYE at its longest, saying BYE", async () => {
     const { sip, phone } = stack;
     const call = await phone.call(STATION);

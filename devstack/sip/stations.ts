@@ -144,6 +144,9 @@ export class SipStations {
           // No re-negotiation: the session stays as it is.
           if (this.callList.isRunning(callId)) incoming.reply(488, "Not Acceptable Here");
           else incoming.reply(481, "Call/Transaction Does Not Exist");
+        } else if (this.callList.isRunning(callId)) {
+          // The server's retransmission of an INVITE still being answered (a busy station's 100 came
+          // late): the call in hand answers it.
         } else if (!this.mayCall(devices, caller)) incoming.reply(403, "Forbidden");
         else this.callList.answer(incoming, caller).catch(this.options.onFault);
         return;

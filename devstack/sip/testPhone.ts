@@ -132,7 +132,7 @@ export class TestSipPhone {
   }
 
   /** Calls `to` with a receive-only offer; an answered call is acknowledged and its media connected. */
-  async call(to: string): Promise<TestCall> {
+  async call(to: string, onProvisional?: (response: SipResponse) => void): Promise<TestCall> {
     const pc = new RTCPeerConnection({
       codecs: {
         audio: [new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48000, channels: 2 })],
@@ -154,6 +154,7 @@ export class TestSipPhone {
       body: pc.localDescription?.sdp ?? "",
       contentType: "application/sdp",
       extra: [["X-Call-Type", "monitor"]],
+      onProvisional,
     });
     const dropMedia = () => pc.close();
     if (outcome.response.status !== 200) {
