@@ -36,7 +36,7 @@ function register(context: BuildContext, userId: string, file: PlatformFile): vo
 /** "取消" leaves the camera open for another try; "确定" uploads and registers the picture. */
 function showCaptured(context: BuildContext, userId: string, file: PlatformFile): void {
   showFixedDialog(context, (close) => (
-    <PictureBox picture={<CapturedPicture file={file} />}>
+    <PictureBox picture={<CapturedPicture file={file} />} onCancel={close}>
       <button type="button" className="text-button face-picture-cancel" onClick={close}>
         取消
       </button>

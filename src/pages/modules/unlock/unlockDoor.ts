@@ -37,5 +37,5 @@ export async function sendUnlock(device: LabelledDevice, owner: Owner): Promise<
 
 /** The docked key button: every door device of the unit in a pick list; picking one opens it. */
 export function unlockDoor(context: BuildContext): void {
-  pickGate(context, () => true, sendUnlock);
+  pickGate(context, "开锁", () => true, sendUnlock);
 }

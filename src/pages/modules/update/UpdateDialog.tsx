@@ -30,6 +30,7 @@ export function UpdateDialog({
           </div>
         </>
       }
+      onCancel={onCancel}
       actions={[
         { label: "取消", tone: "red", onPress: onCancel },
         { label: "更新", onPress: onUpdate },
