@@ -76,6 +76,18 @@ describe("ModalLayer", () => {
     }
   });
 
+  it("gives the focus back to the first opener when a layer opens in place of the one that closed", async () => {
+    const { navigator, opener } = setUp((nav) => showFixedDialog({ navigator: nav }, () => <TwoButtons />));
+    // A loading dialog gives way to the sheet it loaded, in one go.
+    act(() => {
+      navigator.pop();
+      showFixedDialog({ navigator }, () => <TwoButtons onCancel={() => navigator.pop()} />);
+    });
+    await waitFor(() => expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true));
+    key({ key: "Escape" });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it("leaves Escape to the layer on top", () => {
     const below = vi.fn();
     const { navigator } = setUp((nav) =>

@@ -1,7 +1,15 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { NavigatorContext, RouteContext } from "../../app/navigator/BuildContext";
 import { focusablesIn, focusIsLost, wrappedTabTarget } from "./focusables";
 import "./ModalLayer.css";
+
+/**
+ * The opener of a layer that just closed, handed on to a layer that opens in its place (a loading
+ * dialog gives way to the sheet it loaded), so that the focus still finds its way back.
+ */
+let handedOn: Element | undefined;
+/** Each open layer's opener, for a layer opened from it that outlives it. */
+const openers = new WeakMap<Element, Element | undefined>();
 
 type Naming = { label: string; labelledBy?: undefined } | { label?: undefined; labelledBy: string };
 
@@ -36,19 +44,27 @@ export function ModalLayer({
   cancel.current =
     onCancel ?? (navigator && route?.barrierDismissible ? () => navigator.removeRoute(route) : undefined);
 
-  // Taken before anything else moves the focus: the control that opened the layer.
+  // The control that opened the layer, taken while drawing: once the page beneath is inert it has no focus.
+  const [opener] = useState(() => (focusIsLost(document) ? handedOn : document.activeElement) ?? undefined);
+
   useLayoutEffect(() => {
     const node = layer.current;
     if (!node) return;
-    const opener = document.activeElement;
+    // Opened from a layer that may close first (a loading dialog): then the focus goes to where that one's would.
+    const holder = opener?.closest(".modal-layer");
+    const further = holder ? openers.get(holder) : undefined;
+    openers.set(node, opener);
     (focusablesIn(node)[0] ?? node).focus();
     return () => {
+      handedOn = opener;
       // After the commit, once the layer beneath is no longer inert; a layer opened meanwhile keeps its focus.
       setTimeout(() => {
-        if (opener instanceof HTMLElement && opener.isConnected && focusIsLost(document)) opener.focus();
+        if (handedOn === opener) handedOn = undefined;
+        const back = [opener, further].find((el) => el instanceof HTMLElement && el.isConnected);
+        if (back instanceof HTMLElement && focusIsLost(document)) back.focus();
       }, 0);
     };
-  }, []);
+  }, [opener]);
 
   useEffect(() => {
     if (!navigator || !route || !onCancel) return;
