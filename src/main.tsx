@@ -1,7 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { installApp } from "./app/installApp";
 import { createAppNavigator, MyApp } from "./app/MyApp";
-import { applyTheme } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
 import { createWebPlatform, setPlatform } from "./platform";
 import { webHttpTransport } from "./platform/httpTransport";
@@ -57,7 +56,6 @@ async function main(): Promise<void> {
   // The layers below the screens reach the app through the session and the dialog host.
   installApp();
   // 8. Run the app.
-  applyTheme();
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   createRoot(root).render(<MyApp navigator={createAppNavigator()} />);

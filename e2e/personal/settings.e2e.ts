@@ -3,9 +3,6 @@ import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 import { PersonalPage } from "../support/personal";
 
-/** Colours the product fixes: the red "退出登陆", and the update dialog's blue versions and red "取消". */
-const FIXED_COLOURS = [".setting-page-logout", ".tone-blue", ".tone-red"];
-
 test("版本号 with a newer release offers it; 更新 shows the download moving and hands the package to the installer", async ({
   app,
   page,
@@ -14,7 +11,7 @@ test("版本号 with a newer release offers it; 更新 shows the download moving
   await personal.services.logIn(Residents.zhangMin);
   await personal.openSettings();
   await expect(personal.row(/版本号/)).toContainText("1.0.0");
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
   await expectTouchTargets(page, ".setting-page");
 
   await app.control("release", { versionCode: app.stack.config.buildNumber + 1 });
@@ -22,7 +19,7 @@ test("版本号 with a newer release offers it; 更新 shows the download moving
   const offer = page.getByRole("dialog").filter({ hasText: "更新提示" });
   await expect(offer).toContainText("当前版本：1.0.0");
   await expect(offer).toContainText("最新版本：1.1.0");
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
 
   const progress = await personal.recordProgress();
   await offer.getByRole("button", { name: "更新" }).click();

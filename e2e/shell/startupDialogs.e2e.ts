@@ -42,8 +42,8 @@ test("after login the disabled-owner notice, the password reminder and the updat
   const reminder = page.getByRole("dialog", { name: "默认密码修改提示！" });
   await expect(reminder).toBeVisible();
   await expect(account.ownersTitle).toBeVisible();
-  // The reminder speaks in the product's warning amber, whatever its contrast.
-  await expectAccessible(page, { exceptContrastOf: [".alert-warning"] });
+  // The reminder speaks in the product's warning amber, which only the high-contrast setting replaces.
+  await expectAccessible(page);
   await reminder.getByRole("button", { name: "暂不修改" }).click();
 
   const offer = page.getByRole("dialog", { name: "更新提示" });

@@ -1,38 +1,24 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
-/** The bottom bar's amber "开锁" and grey unselected items are the product's fixed look. */
-export const BOTTOM_BAR_COLOURS = [".bottom-bar-item", ".bottom-bar-key-label"];
-
 /**
- * Fails on a critical or serious axe-core violation of what the page shows now. `exceptContrastOf`
- * names selectors whose colours are fixed by the product's look (their contrast is not ours to change);
- * an element inside one of them is excepted from the contrast rule.
+ * The product's amber: no shade of it reaches 3:1 on white, so its texts are excepted from the contrast
+ * rule, unless the high-contrast setting is on, which replaces it.
  */
-export async function expectAccessible(
-  page: Page,
-  { exceptContrastOf = [] as string[] } = {},
-): Promise<void> {
+const AMBER = "#ffb300";
+
+/** Fails on a critical or serious axe-core violation of what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  // Named by its own selector, or inside an element that matches one.
-  const excepted = async (target: string) =>
-    exceptContrastOf.some((selector) => target.includes(selector)) ||
-    page.evaluate(
-      ({ target, selectors }) => {
-        const element = document.querySelector(target);
-        return selectors.some((selector) => element?.closest(selector));
-      },
-      { target, selectors: exceptContrastOf },
-    );
+  const highContrast = await page.evaluate(() => document.documentElement.dataset.contrast === "high");
+  const amber = (node: (typeof results.violations)[number]["nodes"][number]) =>
+    !highContrast && node.any.some((check) => (check.data as { fgColor?: string } | null)?.fgColor === AMBER);
   const serious: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== "critical" && violation.impact !== "serious") continue;
-    const nodes: string[] = [];
-    for (const node of violation.nodes) {
-      const target = node.target.join(" ");
-      if (violation.id === "color-contrast" && (await excepted(target))) continue;
-      nodes.push(target);
-    }
+    const nodes = violation.nodes
+      .filter((node) => violation.id !== "color-contrast" || !amber(node))
+      .map((node) => node.target.join(" "));
     if (nodes.length > 0) serious.push(`${violation.id}: ${nodes.join(", ")}`);
   }
   expect(serious, "accessibility violations").toEqual([]);

@@ -1,12 +1,9 @@
-/** The app theme; the same values drive the CSS custom properties. */
+/**
+ * The app theme. Its colours are the tokens of `styles/app.css`, the one place they are set, so that
+ * styles set in code follow the same shades.
+ */
 export const themeData = {
-  primaryColor: "#0A6A5F",
-  scaffoldBackgroundColor: "#F3F3F3",
-  cardColor: "#393A3F",
+  primaryColor: "var(--primary)",
+  scaffoldBackgroundColor: "var(--page-bg)",
+  cardColor: "var(--card)",
 } as const;
-
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  root.style.setProperty("--primary", themeData.primaryColor);
-  root.style.setProperty("--page-bg", themeData.scaffoldBackgroundColor);
-  root.style.setProperty("--card", themeData.cardColor);
-}
