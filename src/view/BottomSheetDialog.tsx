@@ -23,7 +23,11 @@ export function BottomSheetDialog<T extends SheetItem>({
 }) {
   return (
     <ModalLayer className="bottom-sheet" label={label} onCancel={onCancel}>
-      <ul className="bottom-sheet-list" style={{ maxHeight: bottomSheetListHeight(items.length) }}>
+      {/* In rem, so that the rows' room grows with the text as the rows do. */}
+      <ul
+        className="bottom-sheet-list"
+        style={{ maxHeight: `${bottomSheetListHeight(items.length) / 16}rem` }}
+      >
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional and never reordered
           <li key={index}>
