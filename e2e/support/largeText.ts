@@ -37,7 +37,8 @@ export async function noteTextSizes(layer: Locator): Promise<void> {
 /**
  * Fails when, inside `layer` (the top screen or dialog), the text has not grown by `scale` since
  * `noteTextSizes`, when anything scrolls sideways, when a text is cut off by a box that clips it or
- * runs out of its button, or when two texts (or a text and an icon button) overlap.
+ * runs out of its button, when two texts (or a text and an icon button) overlap, or when something
+ * of a layer beneath paints over a text.
  */
 export async function expectTextFits(layer: Locator, scale: number): Promise<void> {
   const faults = await layer.evaluate(
@@ -141,7 +142,18 @@ export async function expectTextFits(layer: Locator, scale: number): Promise<voi
         }
         return { el, box: new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top)) };
       };
-      const all = [...lines, ...icons].map(seen).filter(({ box }) => box.width > 0 && box.height > 0);
+      const inSight = (list: Line[]) => list.map(seen).filter(({ box }) => box.width > 0 && box.height > 0);
+      const texts = inSight(lines);
+      const all = [...texts, ...inSight(icons)];
+      // Nothing of a layer beneath may paint over the top one; hit tests pass inert layers by, so for
+      // the moment of the test they are not.
+      const inert = [...document.querySelectorAll<HTMLElement>("[inert]")];
+      for (const el of inert) el.inert = false;
+      for (const { el, box } of texts) {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && !root.contains(hit)) report(`covered by ${name(hit)}: ${name(el)}`);
+      }
+      for (const el of inert) el.inert = true;
       // Content that scrolls passes under what stands still (the docked key): only boxes that scroll together count.
       const scroller = (el: Element) => {
         for (let up = el.parentElement; up; up = up.parentElement) {
