@@ -133,8 +133,13 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
       },
       {
         name: "选择业主",
-        open: async ({ account }) => {
-          await button(account.page, "登陆账号").click();
+        open: async ({ account, page }) => {
+          // The system back is the choice's "取消" too: it ends the lookup, so the button works again.
+          await button(page, "登陆账号").click();
+          await expect(account.communityDialog()).toBeVisible();
+          await page.goBack();
+          await expect(account.communityDialog()).toHaveCount(0);
+          await button(page, "登陆账号").click();
           await account.chooseCommunity("翠湖花园");
           await expect(account.ownersTitle).toBeVisible();
         },
