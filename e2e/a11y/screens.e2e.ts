@@ -153,9 +153,16 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
   },
   {
     title: "the main frame, its sheets, the more page and the door screens",
-    start: ({ door }) => door.logIn(),
+    start: async ({ services, page }) => {
+      await services.logIn(Residents.zhangWei, "翠湖花园");
+      // The home tab reads the newest notice from the local mirror when it is made: after a restart it shows.
+      await page.reload();
+    },
     steps: [
-      { name: "首页", open: ({ home }) => expect(home.button("更多")).toBeVisible() },
+      {
+        name: "首页",
+        open: ({ page }) => expect(page.locator(".message-card-body")).toBeVisible({ timeout: 30_000 }),
+      },
       dialogOf("开锁", (page) => button(page, "开锁")),
       dialogOf("监视", (page) => button(page, /^监视/)),
       { name: "更多", open: ({ home }) => home.openMore() },
