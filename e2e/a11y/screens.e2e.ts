@@ -4,7 +4,7 @@ import { DoorPage } from "../support/door";
 import { type AppPage, expect, test } from "../support/fixtures";
 import { HomeScreen } from "../support/home";
 import { type DialogTraits, expectLayerUsable, topLayer } from "../support/layerCheck";
-import { PersonalPage } from "../support/personal";
+import { PersonalPage, streaming } from "../support/personal";
 import { ServicesPage } from "../support/services";
 
 /** The page objects a tour walks with. */
@@ -298,8 +298,7 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
         name: "摄像头",
         open: async ({ page }) => {
           await button(page, "录制张伟").click();
-          const video = page.getByLabel("摄像头画面");
-          await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+          await streaming(page.getByLabel("摄像头画面"));
         },
       },
       dialogOf("人脸照片", (page) => button(page, "拍照")),
