@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { installApp } from "./app/installApp";
 import { createAppNavigator, MyApp } from "./app/MyApp";
-import { applyTheme } from "./app/theme";
+import { applyContrast } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
 import { createWebPlatform, setPlatform } from "./platform";
 import { webHttpTransport } from "./platform/httpTransport";
@@ -62,8 +62,8 @@ async function main(): Promise<void> {
   });
   // The layers below the screens reach the app through the session and the dialog host.
   installApp();
-  // 8. Run the app.
-  applyTheme();
+  // 8. Run the app, in the colours the device's setting asks for.
+  applyContrast(SPUtils.getHighContrast());
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   createRoot(root).render(<MyApp navigator={createAppNavigator()} />);

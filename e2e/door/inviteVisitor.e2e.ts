@@ -2,9 +2,6 @@ import { expectAccessible } from "../support/a11y";
 import { DoorPage } from "../support/door";
 import { expect, test } from "../support/fixtures";
 
-// The picker's "确定" is the product's blue on white.
-const FIXED_COLOURS = [".date-picker-done"];
-
 test("a password for a chosen span appears with '*#', is shared, and is gone after '删除'", async ({
   app,
   page,
@@ -16,7 +13,7 @@ test("a password for a chosen span appears with '*#', is shared, and is gone aft
   const rows = page.locator(".invite-visitor-row");
   await expect(rows.first()).toBeVisible();
   const before = await rows.count();
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
 
   const start = page.getByRole("button", { name: "开始时间：" });
   const end = page.getByRole("button", { name: "过期时间：" });
@@ -27,7 +24,7 @@ test("a password for a chosen span appears with '*#', is shared, and is gone aft
 
   await start.click();
   await expect(door.wheel("日期")).toHaveAttribute("aria-valuetext", "今天");
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
   // The mouse wheel turns the day wheel; dragging turns it back.
   await door.wheel("日期").hover();
   await page.mouse.wheel(0, 60);
@@ -56,7 +53,7 @@ test("a password for a chosen span appears with '*#', is shared, and is gone aft
 
   await created.getByRole("button", { name: "分享" }).click();
   const sheet = page.getByRole("dialog", { name: "分享" });
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
   await sheet.getByRole("button", { name: "微信" }).click();
   await expect.poll(shared).toEqual([{ text: `开锁密码：${password}` }]);
   await expect(sheet).toBeVisible();

@@ -1,4 +1,4 @@
-import { BOTTOM_BAR_COLOURS, expectAccessible, expectTouchTargets } from "../support/a11y";
+import { expectAccessible, expectTouchTargets } from "../support/a11y";
 import { AccountPage, Residents } from "../support/account";
 import { DoorPage } from "../support/door";
 import { expect, test } from "../support/fixtures";
@@ -55,7 +55,7 @@ test("before login the content is the logged-out one; after it the header shows 
   // The third card of 社区活动 is of a type the app does not draw.
   await expect(home.tab.locator(".staggered-section").first().locator(".staggered-card")).toHaveCount(2);
   await expect(home.tab.locator(".home-feed-footer")).toHaveText("没有更多内容");
-  await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
+  await expectAccessible(page);
   await expectTouchTargets(page, '[data-testid="home-page"]');
 
   await home.openMore();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { BOTTOM_BAR_COLOURS, expectAccessible } from "../support/a11y";
+import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { CHROMIUM_ARGS, chromiumPath } from "../support/chromium";
 import { DoorPage } from "../support/door";
@@ -43,7 +43,7 @@ test("after one visit the app starts without a network from what the phone kept,
   await expect(home.tab.locator(".state-header-community")).toHaveText("翠湖花园");
   await expect(home.tab.locator(".state-header-room")).toHaveText("一区-3栋-2单元-12层1203室");
   expect(await home.gridTitles()).toContain("社区通知");
-  await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
+  await expectAccessible(page);
   await personal.openTab();
   await expect(personal.ownerPhone()).toHaveText(Residents.zhangMin.phone);
   await page.getByRole("button", { name: "首页" }).click();
@@ -114,8 +114,7 @@ test("版本号 looks for a new build: the newest says so, a new one is offered 
   const offer = page.getByRole("dialog", { name: "更新提示" });
   await expect(offer).toContainText("当前版本：1.0.0");
   await expect(offer).toContainText("最新版本：1.0.0");
-  // The product's blue versions and red "取消".
-  await expectAccessible(page, { exceptContrastOf: [".tone-blue", ".tone-red"] });
+  await expectAccessible(page);
   await offer.getByRole("button", { name: "更新" }).click();
   await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next");
   await expect(installed.updateButton).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { BOTTOM_BAR_COLOURS, expectAccessible, expectTouchTargets } from "../support/a11y";
+import { expectAccessible, expectTouchTargets } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 import { PersonalPage } from "../support/personal";
@@ -14,7 +14,7 @@ test("the personal tab shows who is logged in for which room, and follows a room
   await personal.openTab();
   await expect(personal.ownerPhone()).toHaveText("未登陆");
   await expect(personal.ownerAddress()).toHaveText("点击登陆绑定小区");
-  await expectAccessible(page, { exceptContrastOf: BOTTOM_BAR_COLOURS });
+  await expectAccessible(page);
   await expectTouchTargets(page, ".personal-page");
 
   await personal.ownerCard().click();

@@ -3,9 +3,6 @@ import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 import { PersonalPage } from "../support/personal";
 
-/** A colour the product fixes: the red "退出登陆". */
-const FIXED_COLOURS = [".setting-page-logout"];
-
 test("版本号 asks for the release; in the browser the newest build is the latest, whatever the package", async ({
   app,
   page,
@@ -14,7 +11,7 @@ test("版本号 asks for the release; in the browser the newest build is the lat
   await personal.services.logIn(Residents.zhangMin);
   await personal.openSettings();
   await expect(personal.row(/版本号/)).toContainText("1.0.0");
-  await expectAccessible(page, { exceptContrastOf: FIXED_COLOURS });
+  await expectAccessible(page);
   await expectTouchTargets(page, ".setting-page");
 
   for (const versionCode of [app.stack.config.buildNumber, app.stack.config.buildNumber + 1]) {

@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 import { expectAccessible } from "../support/a11y";
 import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
-import { PersonalPage } from "../support/personal";
+import { PersonalPage, streaming } from "../support/personal";
 
 const loaded = (picture: Locator) =>
   expect
@@ -29,17 +29,18 @@ test("a face is recorded with the camera, uploaded and registered; 查看 then s
 
   await page.getByRole("button", { name: "录制张敏" }).click();
   const video = page.getByLabel("摄像头画面");
-  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
-  // The red toast of "没有人脸！" may still show: its white on red is the product's fixed look.
-  await expectAccessible(page, { exceptContrastOf: [".toast"] });
+  await streaming(video);
+  await expectAccessible(page);
   await page.getByRole("button", { name: "切换摄像头" }).click();
-  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+  // The other camera's picture, not the last frame of the one just stopped.
+  await expect(video).not.toHaveClass(/mirrored/);
+  await streaming(video);
 
   const captured = page.getByRole("dialog", { name: "人脸照片" });
   const before = (await services.uploads()).length;
   await page.getByRole("button", { name: "拍照" }).click();
   await loaded(captured.getByRole("img"));
-  await expectAccessible(page, { exceptContrastOf: [".toast"] });
+  await expectAccessible(page);
   await captured.getByRole("button", { name: "取消" }).click();
   await expect(captured).toHaveCount(0);
   await expect(video).toBeVisible();

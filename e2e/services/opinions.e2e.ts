@@ -100,8 +100,7 @@ test("the bills page sends nothing and none of its seven buttons changes anythin
   await services.open("生活缴费");
   await expect(page.getByText("我家-幸福家园1栋2单元301室")).toBeVisible();
   await expect(page.locator(".pay-background")).toHaveJSProperty("complete", true);
-  // "缴费记录" is blue by the product's design.
-  await expectAccessible(page, { exceptContrastOf: [".pay-record"] });
+  await expectAccessible(page);
   const before = await page.locator(".pay-page").innerHTML();
   const labels = ["电费", "水费", "物业费", "一次性收费", "押金", "预存款", "缴费记录"];
   for (const label of labels) {

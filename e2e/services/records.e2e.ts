@@ -3,9 +3,6 @@ import { Residents } from "../support/account";
 import { expect, test } from "../support/fixtures";
 import { ServicesPage } from "../support/services";
 
-// The alarm card's red label and amber time are the product's fixed colours.
-const FIXED_ALARM_COLOURS = [".alarm-card-label", ".alarm-card-time"];
-
 test("the notice list shows the community's notices, expired ones too and hidden ones not; opening it clears the badge", async ({
   app,
   page,
@@ -69,7 +66,7 @@ test("the alarm list shows the room's alarms with their labels; unknown types re
   expect(
     await icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
   ).toBe(true);
-  await expectAccessible(page, { exceptContrastOf: FIXED_ALARM_COLOURS });
+  await expectAccessible(page);
 
   // Pulling after a new alarm shows it first.
   const pulled = page.waitForResponse((r) => r.url().includes("api/alarm/grant/alarms"));

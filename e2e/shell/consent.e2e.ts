@@ -7,8 +7,7 @@ test.describe("service terms consent", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("欢迎使用Wardova（业主）")).toBeVisible();
     await expect(page.locator(".white-page")).toBeAttached();
-    // The red links and the grey "不同意" are the product's colours.
-    await expectAccessible(page, { exceptContrastOf: [".consent-link", ".tone-grey"] });
+    await expectAccessible(page);
     await expectTouchTargets(page, '[role="dialog"]');
 
     await page.goBack();

@@ -44,8 +44,8 @@ test("after login the disabled-owner notice and the password reminder come one a
   const reminder = page.getByRole("dialog", { name: "默认密码修改提示！" });
   await expect(reminder).toBeVisible();
   await expect(account.ownersTitle).toBeVisible();
-  // The reminder speaks in the product's warning amber, whatever its contrast.
-  await expectAccessible(page, { exceptContrastOf: [".alert-warning"] });
+  // The reminder speaks in the product's warning amber, which only the high-contrast setting replaces.
+  await expectAccessible(page);
   expect((await released).ok()).toBe(true);
   await reminder.getByRole("button", { name: "暂不修改" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

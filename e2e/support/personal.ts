@@ -4,6 +4,17 @@ import { DoorPage } from "./door";
 import type { AppPage } from "./fixtures";
 import { ServicesPage } from "./services";
 
+/** The camera view plays a live picture (not the last frame of a camera just stopped). */
+export const streaming = (video: Locator) =>
+  expect
+    .poll(() =>
+      video.evaluate((v: HTMLVideoElement) => {
+        const track = v.srcObject instanceof MediaStream ? v.srcObject.getVideoTracks()[0] : undefined;
+        return track?.readyState === "live" && v.currentTime > 0;
+      }),
+    )
+    .toBe(true);
+
 /** The personal tab and the settings screen reached from it. */
 export class PersonalPage {
   readonly page: Page;

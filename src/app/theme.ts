@@ -1,12 +1,15 @@
-/** The app theme; the same values drive the CSS custom properties. */
+/**
+ * The app theme. Its colours are the tokens of `styles/app.css`, so that the high-contrast setting,
+ * which swaps the tokens, reaches styles set in code as well.
+ */
 export const themeData = {
-  primaryColor: "#0A6A5F",
-  scaffoldBackgroundColor: "#F3F3F3",
-  cardColor: "#393A3F",
+  primaryColor: "var(--primary)",
+  scaffoldBackgroundColor: "var(--page-bg)",
+  cardColor: "var(--card)",
 } as const;
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  root.style.setProperty("--primary", themeData.primaryColor);
-  root.style.setProperty("--page-bg", themeData.scaffoldBackgroundColor);
-  root.style.setProperty("--card", themeData.cardColor);
+/** The "高对比度" setting: the colour tokens take their high-contrast shades. */
+export function applyContrast(high: boolean, root: HTMLElement = document.documentElement): void {
+  if (high) root.dataset.contrast = "high";
+  else delete root.dataset.contrast;
 }

@@ -20,6 +20,7 @@ afterEach(() => {
 describe("preference defaults and stored forms", () => {
   it("answers the table's defaults on a fresh install", () => {
     expect(SPUtils.getPrivacyAgreement()).toBe(false);
+    expect(SPUtils.getHighContrast()).toBe(false);
     expect(SPUtils.getAccessToken()).toBe("");
     expect(SPUtils.getRefreshToken()).toBe("");
     expect(SPUtils.getDefaultPassword()).toBe(false);

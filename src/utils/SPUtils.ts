@@ -23,6 +23,8 @@ export const PrefKeys = {
   HOME_BUTTON_EXPAND: "HOME_BUTTON_EXPAND",
   HOME_BUTTON_DISABLE: "HOME_BUTTON_DISABLE",
   QR_CODE_PASS: "QR_CODE_PASS",
+  /** The device's "高对比度" setting (boolean, off when absent); a logout keeps it. */
+  HIGH_CONTRAST: "HIGH_CONTRAST",
 } as const;
 
 /** Credentials (and the door code, which opens doors as well): sealed at rest, never logged. */
@@ -104,6 +106,9 @@ export const SPUtils = {
 
   getPrivacyAgreement: (): boolean => store().getBool(PrefKeys.PRIVACY_AGREEMENT) ?? false,
   setPrivacyAgreement: (): Promise<boolean> => store().setBool(PrefKeys.PRIVACY_AGREEMENT, true),
+
+  getHighContrast: (): boolean => store().getBool(PrefKeys.HIGH_CONTRAST) ?? false,
+  setHighContrast: (on: boolean): Promise<boolean> => store().setBool(PrefKeys.HIGH_CONTRAST, on),
 
   getAccessToken: (): string => store().getString(PrefKeys.ACCESS_TOKEN) ?? "",
   setAccessToken: (text: string) => store().setString(PrefKeys.ACCESS_TOKEN, text),

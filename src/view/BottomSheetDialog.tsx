@@ -2,25 +2,32 @@ import type { BuildContext } from "../app/navigator/BuildContext";
 import type { Route } from "../app/navigator/Navigator";
 import { showModalBottomSheet } from "../app/navigator/routes";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
+import { ModalLayer } from "./modal/ModalLayer";
 import "./BottomSheetDialog.css";
 
 export interface SheetItem {
   name: string;
 }
 
-/** Pick one of a list; "取消" closes without a choice. */
+/** Pick one of a list named `label`; "取消" closes without a choice. */
 export function BottomSheetDialog<T extends SheetItem>({
+  label,
   items,
   onSelect,
   onCancel,
 }: {
+  label: string;
   items: T[];
   onSelect: (index: number, item: T) => void;
   onCancel: () => void;
 }) {
   return (
-    <div className="bottom-sheet">
-      <ul className="bottom-sheet-list" style={{ maxHeight: bottomSheetListHeight(items.length) }}>
+    <ModalLayer className="bottom-sheet" label={label} onCancel={onCancel}>
+      {/* In rem, so that the rows' room grows with the text as the rows do. */}
+      <ul
+        className="bottom-sheet-list"
+        style={{ maxHeight: `${bottomSheetListHeight(items.length) / 16}rem` }}
+      >
         {items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional and never reordered
           <li key={index}>
@@ -34,7 +41,7 @@ export function BottomSheetDialog<T extends SheetItem>({
       <button type="button" className="bottom-sheet-cancel" onClick={onCancel}>
         取消
       </button>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -44,6 +51,7 @@ export function BottomSheetDialog<T extends SheetItem>({
  */
 export function showBottomSheetDialog<T extends SheetItem>(
   context: BuildContext,
+  label: string,
   items: T[],
   onSelect: (index: number, item: T) => void,
 ): Promise<unknown> {
@@ -54,6 +62,7 @@ export function showBottomSheetDialog<T extends SheetItem>(
   };
   const shown = showModalBottomSheet(context, () => (
     <BottomSheetDialog
+      label={label}
       items={items}
       onSelect={(index, item) => {
         onSelect(index, item);

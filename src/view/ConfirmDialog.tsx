@@ -14,6 +14,7 @@ export function showConfirmDialog(
     <AlertDialog
       title={title}
       content={content}
+      onCancel={close}
       actions={[
         { label: "取消", tone: "grey", onPress: close },
         { label: "确定", onPress: () => onConfirm(close) },

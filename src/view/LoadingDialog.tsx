@@ -1,14 +1,15 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
 import type { Route } from "../app/navigator/Navigator";
+import { ModalLayer } from "./modal/ModalLayer";
 import "./LoadingDialog.css";
 
 /** Modal progress box: a spinner and a short text. */
 export function LoadingDialog({ text }: { text: string }) {
   return (
-    <div className="loading-dialog" role="alertdialog" aria-busy="true" aria-label={text}>
+    <ModalLayer className="loading-dialog" role="alertdialog" busy label={text}>
       <div className="spinner" />
       <div className="loading-dialog-text">{text}</div>
-    </div>
+    </ModalLayer>
   );
 }
 

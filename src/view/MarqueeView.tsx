@@ -2,7 +2,13 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { fittingFontSize, MARQUEE_GAP, marqueeOffset } from "./marquee";
 import "./MarqueeView.css";
 
-/** One line: shrunk down to size 12 to fit, else scrolled sideways in an endless loop. */
+/** A design size in rem, so that the browser's and the phone's text size scale it. */
+const rem = (size: number) => `${size / 16}rem`;
+
+/**
+ * One line: shrunk down to size 12 to fit, else scrolled sideways in an endless loop. Sizes are design
+ * sizes, scaled by the text size setting as the rest of the app's text is.
+ */
 export function MarqueeView({
   text,
   style,
@@ -26,7 +32,7 @@ export function MarqueeView({
     const probeEl = probe.current;
     if (!boxEl || !probeEl) return;
     const widthAt = (size: number) => {
-      probeEl.style.fontSize = `${size}px`;
+      probeEl.style.fontSize = rem(size);
       return probeEl.scrollWidth;
     };
     const size = fittingFontSize(fontSize, widthAt, boxEl.clientWidth);
@@ -52,18 +58,18 @@ export function MarqueeView({
     <div
       ref={box}
       className="marquee"
-      style={{ ...style, height: `calc(${fontSize + 13}px * var(--text-scale, 1))` }}
+      style={{ ...style, fontSize: rem(fontSize), height: rem(fontSize + 13) }}
     >
       <span ref={probe} className="marquee-probe" aria-hidden="true">
         {text}
       </span>
       {fit.scroll ? (
-        <div ref={track} className="marquee-track" style={{ fontSize }} title={text}>
+        <div ref={track} className="marquee-track" style={{ fontSize: rem(fontSize) }} title={text}>
           <span>{text}</span>
           <span style={{ paddingLeft: MARQUEE_GAP }}>{text}</span>
         </div>
       ) : (
-        <span className="marquee-text" style={{ fontSize: fit.size }}>
+        <span className="marquee-text" style={{ fontSize: rem(fit.size) }}>
           {text}
         </span>
       )}

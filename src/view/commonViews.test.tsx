@@ -24,7 +24,10 @@ describe("BottomSheetDialog", () => {
     const navigator = new NavigatorState();
     navigator.setRoot(() => null);
     render(<NavigatorView navigator={navigator} />);
-    act(() => void showBottomSheetDialog({ navigator }, [{ name: "1号门" }, { name: "2号门" }], onSelect));
+    act(
+      () =>
+        void showBottomSheetDialog({ navigator }, "开锁", [{ name: "1号门" }, { name: "2号门" }], onSelect),
+    );
     return navigator;
   }
 

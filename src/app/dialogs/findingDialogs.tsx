@@ -25,6 +25,7 @@ export function showDefaultPasswordDialog(context: BuildContext): Route | undefi
       tone="warning"
       title="默认密码修改提示！"
       content="当前登陆是默认密码，请尽快修改后在使用！"
+      onCancel={close}
       actions={[
         { label: "暂不修改", tone: "amber", onPress: close },
         {

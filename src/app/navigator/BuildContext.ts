@@ -10,9 +10,13 @@ export interface BuildContext {
 
 export const RouteContext = createContext<Route | undefined>(undefined);
 
+/** The navigator that draws the routes below it. */
+export const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
+
 export function useBuildContext(): BuildContext {
   const route = useContext(RouteContext);
-  return { navigator: currentNavigator(), route };
+  const navigator = useContext(NavigatorContext);
+  return { navigator: navigator ?? currentNavigator(), route };
 }
 
 /** The context of code that has no screen of its own. */

@@ -31,6 +31,8 @@ export class NavigatorState extends ChangeNotifier {
   private stack: Route[] = [];
   /** Routes whose screen holds input the resident has not sent yet. */
   private readonly unsaved = new WeakSet<Route>();
+  /** The own cancel of modal layers, which the system back runs in place of closing the layer. */
+  private readonly cancels = new WeakMap<Route, () => void>();
 
   constructor(private readonly named: Readonly<Record<string, RouteFactory>> = {}) {
     super();
@@ -87,11 +89,20 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
-  /** The system back action: closes the top route unless it refuses. */
+  /** The system back action: runs the top route's own cancel, or closes it, unless it refuses. */
   maybePop(): boolean {
     const top = this.top;
     if (!top || !this.canPop() || !top.popOnBack) return false;
-    return this.pop();
+    const cancel = this.cancels.get(top);
+    if (!cancel) return this.pop();
+    cancel();
+    return true;
+  }
+
+  /** A modal layer names its own cancel (a "取消" that does more than close), or forgets it. */
+  setCancel(route: Route, cancel: (() => void) | undefined): void {
+    if (cancel) this.cancels.set(route, cancel);
+    else this.cancels.delete(route);
   }
 
   /** Removes one route wherever it stands (a dialog that closes itself under a newer route). */

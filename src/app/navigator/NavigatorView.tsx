@@ -1,16 +1,19 @@
 import { useModel } from "../../provider/model/useModel";
-import { RouteContext } from "./BuildContext";
+import { NavigatorContext, RouteContext } from "./BuildContext";
 import type { NavigatorState, Route } from "./Navigator";
 import "./NavigatorView.css";
 
+/** `covered`: below the top route, so inert; `hidden`: under a later page as well. */
 function RouteLayer({
   navigator,
   route,
   covered,
+  hidden,
 }: {
   navigator: NavigatorState;
   route: Route;
   covered: boolean;
+  hidden: boolean;
 }) {
   const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
   if (route.kind === "page") {
@@ -18,7 +21,7 @@ function RouteLayer({
       <div
         className="route-page"
         data-route={route.name}
-        style={covered ? { visibility: "hidden" } : undefined}
+        style={hidden ? { visibility: "hidden" } : undefined}
         inert={covered}
       >
         {content}
@@ -40,21 +43,27 @@ function RouteLayer({
   );
 }
 
-/** Draws the whole stack; routes below the top stay mounted so they keep their state. */
+/**
+ * Draws the whole stack; routes below the top stay mounted so they keep their state, and are inert:
+ * a page under a dialog or sheet stays in sight but out of reach.
+ */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useModel(navigator);
   const routes = navigator.routes;
   const lastPage = routes.reduce((last, r, i) => (r.kind === "page" ? i : last), 0);
   return (
-    <div className="navigator">
-      {routes.map((route, index) => (
-        <RouteLayer
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          covered={route.kind === "page" ? index < lastPage : index < routes.length - 1}
-        />
-      ))}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator">
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            covered={index < routes.length - 1}
+            hidden={route.kind === "page" && index < lastPage}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
   );
 }

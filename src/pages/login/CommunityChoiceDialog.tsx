@@ -30,6 +30,7 @@ export function CommunityChoiceDialog({
           ))}
         </div>
       }
+      onCancel={onCancel}
       actions={[{ label: "取消", onPress: onCancel }]}
     />
   );

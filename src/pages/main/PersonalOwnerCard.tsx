@@ -3,7 +3,7 @@ import type { Owner } from "../modules/owner/Owner";
 import { ownerAddress } from "../modules/owner/ownerLines";
 import "./PersonalOwnerCard.css";
 
-const ADDRESS_STYLE = { fontSize: 14, color: "#666" };
+const ADDRESS_STYLE = { fontSize: 14, color: "var(--text-muted)" };
 
 /**
  * Who is logged in and for which room. Logged out, the card is the way to the login: it says so and

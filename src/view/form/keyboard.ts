@@ -1,7 +1,10 @@
-/** Takes the focus away from the focused field, which closes the on-screen keyboard. */
+/**
+ * Takes the focus away from the focused field, which closes the on-screen keyboard. A focused button
+ * keeps it: it has no keyboard, and a keyboard user would lose their place.
+ */
 export function hideKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /** A tap outside any field closes the keyboard. */

@@ -1,4 +1,5 @@
 import { Fragment, useState } from "react";
+import { ModalLayer } from "../../../view/modal/ModalLayer";
 import type { CommonPickerModel } from "./CommonPickerModel";
 import { i18nObjInLocale } from "./i18nModel";
 import { PickerWheel } from "./PickerWheel";
@@ -51,7 +52,7 @@ export function BottomPickerLayout({
         tabIndex={-1}
         onClick={onCancel}
       />
-      <div className="date-picker-sheet" role="dialog" aria-modal="true" aria-label="选择时间">
+      <ModalLayer className="date-picker-sheet" label="选择时间" onCancel={onCancel}>
         <div className="date-picker-title">
           <button type="button" className="date-picker-cancel" onClick={onCancel}>
             {texts.cancel}
@@ -81,7 +82,7 @@ export function BottomPickerLayout({
             </Fragment>
           ))}
         </div>
-      </div>
+      </ModalLayer>
     </>
   );
 }

@@ -1,9 +1,9 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import "./PickerWheel.css";
 
-/** Height of one item and of the wheel area. */
+/** Height of one item at the design text size (18); the wheel area holds 210 of it. */
 export const ITEM_HEIGHT = 36;
-const WHEEL_HEIGHT = 210;
+const WHEEL_ITEMS = 210 / ITEM_HEIGHT;
 const VISIBLE_EACH_SIDE = 3;
 /** Mouse wheel travel (pixels) that moves the wheel by one item. */
 const WHEEL_STEP = 50;
@@ -34,10 +34,17 @@ function moveTo(wheel: WheelState, target: number): void {
   if (target !== wheel.index) wheel.onChanged(target);
 }
 
+/** One item's height on screen: twice the wheel's text size, which follows the text size setting. */
+function itemHeightOf(wheel: HTMLElement): number {
+  const size = Number.parseFloat(getComputedStyle(wheel).fontSize);
+  return size > 0 ? 2 * size : ITEM_HEIGHT;
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
   startIndex: number;
+  itemHeight: number;
   /** Fractional position in items while the finger or mouse moves. */
   position: number;
 }
@@ -85,7 +92,7 @@ export function PickerWheel({
   }, []);
 
   const positionAt = (d: Drag, y: number): number => {
-    const wanted = d.startIndex + (d.startY - y) / ITEM_HEIGHT;
+    const wanted = d.startIndex + (d.startY - y) / d.itemHeight;
     const nearest = Math.round(wanted);
     const reached = reachable(itemAt, d.startIndex, nearest - d.startIndex);
     return reached === nearest ? wanted : reached;
@@ -94,7 +101,13 @@ export function PickerWheel({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDrag({ pointerId: event.pointerId, startY: event.clientY, startIndex: index, position: index });
+    setDrag({
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startIndex: index,
+      itemHeight: itemHeightOf(event.currentTarget),
+      position: index,
+    });
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -125,12 +138,13 @@ export function PickerWheel({
     if (text === null) continue;
     const distance = i - position;
     const scale = 1 + 0.15 * Math.max(0, 1 - Math.abs(distance));
-    const top = WHEEL_HEIGHT / 2 + distance * ITEM_HEIGHT - ITEM_HEIGHT / 2;
+    // In em of the item text: rows are 2em, so the layout follows the text size.
+    const top = 2 * (WHEEL_ITEMS / 2 + distance - 0.5);
     rows.push(
       <div
         key={i}
         className="picker-wheel-item"
-        style={{ transform: `translateY(${top}px) scale(${scale})` }}
+        style={{ transform: `translateY(${top}em) scale(${scale})` }}
       >
         {text}
       </div>,

@@ -2,7 +2,7 @@ import { useId } from "react";
 import { formatDateTime } from "../../../utils/CustomDateUtils";
 import "./TimeField.css";
 
-/** A labelled read-only time field; tapping it opens the picker. */
+/** A labelled read-only time field; tapping it opens the picker. Its name is the label and the time shown. */
 export function TimeField({
   label,
   time,
@@ -12,13 +12,20 @@ export function TimeField({
   time: Date | undefined;
   onPress: () => void;
 }) {
-  const id = useId();
+  const labelId = useId();
+  const valueId = useId();
   return (
     <div className="time-field">
-      <span id={id} className="time-field-label">
+      <span id={labelId} className="time-field-label">
         {label}
       </span>
-      <button type="button" className="time-field-value" aria-labelledby={id} onClick={onPress}>
+      <button
+        type="button"
+        id={valueId}
+        className="time-field-value"
+        aria-labelledby={`${labelId} ${valueId}`}
+        onClick={onPress}
+      >
         {time ? formatDateTime(time) : ""}
       </button>
     </div>

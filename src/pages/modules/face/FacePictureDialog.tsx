@@ -3,6 +3,7 @@ import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { showFixedDialog } from "../../../app/navigator/routes";
 import { NqHttp } from "../../../utils/http/NqHttp";
 import { debugPrint } from "../../../utils/log";
+import { ModalLayer } from "../../../view/modal/ModalLayer";
 import { useObjectUrl } from "../../../view/useObjectUrl";
 import { FaceApi } from "./FaceApi";
 import "./FacePictureDialog.css";
@@ -27,20 +28,28 @@ function ServerPicture({ url }: { url: string }) {
   return src ? <img className="face-picture" src={src} alt="人脸照片" /> : <div className="face-picture" />;
 }
 
-/** A picture and the buttons under it, in a box that a tap outside does not close. */
-export function PictureBox({ picture, children }: { picture: ReactNode; children: ReactNode }) {
+/** A picture and the buttons under it, in a box that a tap outside does not close; `onCancel` closes it. */
+export function PictureBox({
+  picture,
+  onCancel,
+  children,
+}: {
+  picture: ReactNode;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
   return (
-    <div className="face-picture-dialog" role="dialog" aria-modal="true" aria-label="人脸照片">
+    <ModalLayer className="face-picture-dialog" label="人脸照片" onCancel={onCancel}>
       {picture}
       <div className="face-picture-actions">{children}</div>
-    </div>
+    </ModalLayer>
   );
 }
 
 /** The stored face of a member, with "确定" to close. */
 export function showFacePicture(context: BuildContext, url: string): void {
   showFixedDialog(context, (close) => (
-    <PictureBox picture={<ServerPicture url={url} />}>
+    <PictureBox picture={<ServerPicture url={url} />} onCancel={close}>
       <button type="button" className="text-button" onClick={close}>
         确定
       </button>

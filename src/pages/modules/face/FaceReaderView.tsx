@@ -38,30 +38,29 @@ function register(context: BuildContext, userId: string, file: PlatformFile): vo
  * the picture.
  */
 function showCaptured(context: BuildContext, userId: string, file: PlatformFile): void {
-  showFixedDialog(context, (close) => (
-    <PictureBox picture={<CapturedPicture file={file} />}>
-      <button
-        type="button"
-        className="text-button face-picture-cancel"
-        onClick={() => {
-          close();
-          void FileUtils.deleteFile(file.path);
-        }}
-      >
-        取消
-      </button>
-      <button
-        type="button"
-        className="text-button"
-        onClick={() => {
-          close();
-          register(context, userId, file);
-        }}
-      >
-        确定
-      </button>
-    </PictureBox>
-  ));
+  showFixedDialog(context, (close) => {
+    const cancel = () => {
+      close();
+      void FileUtils.deleteFile(file.path);
+    };
+    return (
+      <PictureBox picture={<CapturedPicture file={file} />} onCancel={cancel}>
+        <button type="button" className="text-button face-picture-cancel" onClick={cancel}>
+          取消
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => {
+            close();
+            register(context, userId, file);
+          }}
+        >
+          确定
+        </button>
+      </PictureBox>
+    );
+  });
 }
 
 function CloseIcon() {

@@ -51,7 +51,8 @@ afterEach(() => server.close());
 
 const rows = () => document.querySelectorAll(".invite-visitor-row");
 const toast = () => screen.getByRole("status").textContent;
-const field = (name: string) => screen.getByRole("button", { name });
+/** A time field, named by its label and the time it shows. */
+const field = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label}`) });
 const posts = () => server.requests.filter((r) => r.method === "POST");
 
 async function pick(name: string, turnHours = 0) {

@@ -1,5 +1,6 @@
 import type { BuildContext } from "../../../app/navigator/BuildContext";
 import { showModalBottomSheet } from "../../../app/navigator/routes";
+import { ModalLayer } from "../../../view/modal/ModalLayer";
 import "./ShareSheet.css";
 
 function ChatIcon() {
@@ -30,7 +31,7 @@ function MessageIcon() {
 /** Two ways to pass a password on; the sheet stays open after a choice. */
 function ShareSheet({ onWechat, onSms }: { onWechat: () => void; onSms: () => void }) {
   return (
-    <div className="share-sheet" role="dialog" aria-modal="true" aria-label="分享">
+    <ModalLayer className="share-sheet" label="分享">
       <button type="button" className="share-sheet-choice" onClick={onWechat}>
         <ChatIcon />
         <span>微信</span>
@@ -39,7 +40,7 @@ function ShareSheet({ onWechat, onSms }: { onWechat: () => void; onSms: () => vo
         <MessageIcon />
         <span>短信</span>
       </button>
-    </div>
+    </ModalLayer>
   );
 }
 

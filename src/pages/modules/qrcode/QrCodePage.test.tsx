@@ -120,7 +120,7 @@ describe("QrCodePage", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "分享" })));
     const dialog = within(screen.getByRole("dialog", { name: "请选择有效时间" }));
     const before = Date.now();
-    act(() => fireEvent.click(dialog.getByRole("button", { name: "过期时间：" })));
+    act(() => fireEvent.click(dialog.getByRole("button", { name: /^过期时间：/ })));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "确定" })));
     const pass = passTexts().at(-1) ?? "";
     const expiry = seconds(pass) * 1000;
@@ -128,7 +128,7 @@ describe("QrCodePage", () => {
     expect(expiry).toBeLessThanOrEqual(before + HOUR);
     const line = `有效期到${formatDateTime(expiry)}`;
     expect(screen.getByText(line)).toBeTruthy();
-    expect(dialog.getByRole("button", { name: "过期时间：" }).textContent).toBe(formatDateTime(expiry));
+    expect(dialog.getByRole("button", { name: /^过期时间：/ }).textContent).toBe(formatDateTime(expiry));
 
     for (let round = 1; round <= 2; round++) {
       await act(async () => fireEvent.click(dialog.getByRole("button", { name: "立即分享" })));

@@ -21,7 +21,7 @@ export function SnapshotDialog({ url, onClose }: { url: string; onClose: () => v
   }, [url]);
 
   return (
-    <DialogFrame label="抓拍照片">
+    <DialogFrame label="抓拍照片" onCancel={onClose}>
       <div className="call-record-snapshot-frame">
         {picture.state === "loading" && <div className="spinner" role="progressbar" aria-label="正在加载" />}
         {objectUrl && <img src={objectUrl} alt="抓拍照片" onError={() => setPicture({ state: "failed" })} />}

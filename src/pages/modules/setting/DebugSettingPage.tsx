@@ -21,7 +21,7 @@ export function DebugSettingPage() {
   const [position, setPosition] = useState(() => SPUtils.getServerSettingPosition());
 
   const openChoice = () =>
-    showBottomSheetDialog(context, vendors, (index, vendor) => {
+    showBottomSheetDialog(context, "服务器选择", vendors, (index, vendor) => {
       setPosition(index);
       void chooseServer(index, vendor);
     });

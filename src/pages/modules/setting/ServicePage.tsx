@@ -21,7 +21,10 @@ export function ServicePage() {
   return (
     <div className="page">
       <BaseAppBar title="服务条款" onLeading={() => navigator.pop()} />
-      <div className="service-page-text">{text}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is scrolled by keyboard once focused */}
+      <section className="service-page-text" tabIndex={0} aria-label="服务条款">
+        {text}
+      </section>
     </div>
   );
 }

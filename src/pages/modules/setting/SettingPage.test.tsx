@@ -72,7 +72,7 @@ describe("opening", () => {
   it("on iOS has no speakerphone row and asks the host nothing; the list begins with the separator", async () => {
     app.platform.kind = "ios";
     await open();
-    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByRole("switch", { name: "默认开启免提" })).toBeNull();
     const rows = document.querySelector(".setting-page-rows")?.children ?? [];
     expect(rows[0].className).toBe("setting-page-separator");
     expect(rows[1].textContent).toContain("密码修改");

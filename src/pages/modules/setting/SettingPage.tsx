@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { useBuildContext } from "../../../app/navigator/BuildContext";
 import { pushPage } from "../../../app/navigator/routes";
 import { Screens } from "../../../app/navigator/screens";
@@ -9,17 +9,21 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { ViewUtils } from "../../../view/ViewUtils";
 import { logOut } from "../../login/logOut";
 import { AppUpgrade } from "../update/AppUpgrade";
-import { SettingSwitch } from "./SettingSwitch";
+import { SettingSwitchRow } from "./SettingSwitch";
+import { useHighContrast } from "./useHighContrast";
 import { useSettingValues } from "./useSettingValues";
 import "./SettingPage.css";
 
-/** The settings: the host's speakerphone default, the screens of the account and the app, and the logout. */
+/**
+ * The settings: the host's speakerphone default, the screens of the account and the app, the device's
+ * high-contrast colours, and the logout.
+ */
 export function SettingPage() {
   const context = useBuildContext();
   const { version, speakerPhone, changeSpeakerPhone } = useSettingValues();
   const upgrade = useSubmitOnce();
   const leave = useSubmitOnce();
-  const speakerLabel = useId();
+  const [highContrast, changeHighContrast] = useHighContrast();
   const open = (build: () => ReactNode) => () => void pushPage(context, build);
 
   return (
@@ -27,10 +31,7 @@ export function SettingPage() {
       <BaseAppBar title="设置" onLeading={() => context.navigator.pop()} />
       <div className="setting-page-rows">
         {platform().kind === "android" && (
-          <div className="setting-page-switch-row">
-            <span id={speakerLabel}>默认开启免提</span>
-            <SettingSwitch labelledBy={speakerLabel} checked={speakerPhone} onChange={changeSpeakerPhone} />
-          </div>
+          <SettingSwitchRow label="默认开启免提" checked={speakerPhone} onChange={changeSpeakerPhone} />
         )}
         {/* Stays when the speakerphone row is absent, so the list then begins with it. */}
         <div className="setting-page-separator" />
@@ -46,6 +47,7 @@ export function SettingPage() {
           onPressed={open(() => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)}
         />
         <ViewUtils.ListItemButton text="关于" onPressed={open(() => <Screens.AboutPage />)} />
+        <SettingSwitchRow label="高对比度" checked={highContrast} onChange={changeHighContrast} />
       </div>
       <button
         type="button"

@@ -1,7 +1,8 @@
+import { useId } from "react";
 import "./SettingSwitch.css";
 
 /** An on/off switch that shows `checked` as given: the owner of the value decides what it becomes. */
-export function SettingSwitch({
+function SettingSwitch({
   labelledBy,
   checked,
   onChange,
@@ -23,5 +24,24 @@ export function SettingSwitch({
         <span className="setting-switch-thumb" />
       </span>
     </button>
+  );
+}
+
+/** A settings row: the label at the left, its switch at the right. */
+export function SettingSwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const labelId = useId();
+  return (
+    <div className="setting-switch-row">
+      <span id={labelId}>{label}</span>
+      <SettingSwitch labelledBy={labelId} checked={checked} onChange={onChange} />
+    </div>
   );
 }

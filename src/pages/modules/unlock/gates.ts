@@ -19,11 +19,12 @@ export function labelDevices(
 }
 
 /**
- * The current owner's door devices that `keep` accepts, offered in the pick list; a failed request
- * shows the server's text and opens no list.
+ * The current owner's door devices that `keep` accepts, offered in the pick list named `label`; a
+ * failed request shows the server's text and opens no list.
  */
 export function pickGate(
   context: BuildContext,
+  label: string,
   keep: (record: DeviceRecord) => boolean,
   onPicked: (device: LabelledDevice, owner: Owner) => void,
 ): void {
@@ -33,7 +34,7 @@ export function pickGate(
       Toast.error(result.error.data);
       return;
     }
-    showBottomSheetDialog(context, labelDevices(result.data, keep), (_index, device) =>
+    showBottomSheetDialog(context, label, labelDevices(result.data, keep), (_index, device) =>
       onPicked(device, owner),
     );
   });

@@ -31,5 +31,5 @@ export function sendMonitorCall(device: LabelledDevice, owner: Owner): void {
 
 /** The home button "monitor": the unit's door devices but its secondary door points, then the camera. */
 export function monitorDoor(context: BuildContext): void {
-  pickGate(context, (record) => record.type !== DeviceType.deputy, sendMonitorCall);
+  pickGate(context, "监视", (record) => record.type !== DeviceType.deputy, sendMonitorCall);
 }

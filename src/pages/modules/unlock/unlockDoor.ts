@@ -53,5 +53,5 @@ export function unlockCallDoor(door: CallDoor): void {
 
 /** The docked key button: every door device of the unit in a pick list; picking one opens it. */
 export function unlockDoor(context: BuildContext): void {
-  pickGate(context, () => true, sendUnlock);
+  pickGate(context, "开锁", () => true, sendUnlock);
 }

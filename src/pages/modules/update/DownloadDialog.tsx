@@ -1,6 +1,13 @@
+import { ModalLayer } from "../../../view/modal/ModalLayer";
 import { DownloadView } from "./DownloadView";
 
-/** The modal progress of the package download. */
+const TITLE = "正在下载...";
+
+/** The modal progress of the package download; nothing cancels it. */
 export function DownloadDialog() {
-  return <DownloadView title="正在下载..." />;
+  return (
+    <ModalLayer role="alertdialog" busy label={TITLE}>
+      <DownloadView title={TITLE} />
+    </ModalLayer>
+  );
 }

@@ -37,6 +37,7 @@ export function UpdateDialog({
           </div>
         </>
       }
+      onCancel={onCancel}
       actions={[
         { label: "取消", tone: "red", onPress: onCancel },
         { label: "更新", onPress: onUpdate },

@@ -124,7 +124,10 @@ export function SortableGridView<T>({
     >
       <div
         className="sortable-grid"
-        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, ["--cell-aspect" as string]: aspectRatio }}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          ["--cell-aspect" as string]: aspectRatio,
+        }}
       >
         {shown.items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: cells are places in the grid, not items
