@@ -260,29 +260,17 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
     ],
   },
   {
-    title: "the personal tab, settings, upgrade and faces",
-    start: async ({ app, services }) => {
-      await services.logIn(Residents.zhangWei, "翠湖花园");
-      await app.control("release", { versionCode: app.stack.config.buildNumber + 1 });
-    },
+    title: "the personal tab, settings and faces",
+    start: ({ services }) => services.logIn(Residents.zhangWei, "翠湖花园"),
     steps: [
       { name: "我的", open: ({ personal }) => personal.openTab() },
       screenVia("设置", "设置"),
       { ...screenVia("关于", "关于"), leave: back },
       { ...screenVia("密码修改", "密码修改", "密码操作"), leave: back },
-      { ...screenVia("反馈与帮助", "反馈与帮助"), leave: back },
-      dialogOf("更新提示", (page) => button(page, /版本号/)),
       {
-        name: "正在下载...",
-        open: async (tour) => {
-          await hold(tour, "**/packages/**");
-          await button(tour.page, /版本号/).click();
-          await button(tour.page, "更新").click();
-        },
-        dialog: { role: "alertdialog", escape: "stays" },
+        ...screenVia("反馈与帮助", "反馈与帮助"),
         leave: async (tour) => {
-          await release(tour);
-          await expect(tour.page.getByRole("alertdialog")).toHaveCount(0, { timeout: 15_000 });
+          await back(tour);
           await backHome(tour);
         },
       },
@@ -307,16 +295,14 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
   {
     title: "the dialogs the start pass shows",
     start: async ({ app, account }) => {
-      // 李娜 is still on the default password; her only room is disabled; a newer release waits.
+      // 李娜 is still on the default password; her only room is disabled.
       await app.control("owners/enable", { id: "30004", enable: 1 });
-      await app.control("release", { versionCode: app.stack.config.buildNumber + 1 });
       await account.openLogin();
       await account.logIn(Residents.liNa.phone, Residents.liNa.password);
     },
     steps: [
       shown("业主停用通知！", { escape: "stays" }, ({ page }) => button(page, "切换业主").click()),
       shown("默认密码修改提示！", { escape: "closes" }),
-      shown("更新提示", { escape: "closes" }),
     ],
   },
   {

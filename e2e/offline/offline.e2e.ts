@@ -9,6 +9,7 @@ import { DoorPage } from "../support/door";
 import { AppPage } from "../support/fixtures";
 import { HomeScreen } from "../support/home";
 import { InstalledApp } from "../support/installedApp";
+import { expectLayerUsable } from "../support/layerCheck";
 import { PersonalPage } from "../support/personal";
 import { expect, test } from "../support/servedBuild";
 import { ServicesPage } from "../support/services";
@@ -114,7 +115,8 @@ test("版本号 looks for a new build: the newest says so, a new one is offered 
   const offer = page.getByRole("dialog", { name: "更新提示" });
   await expect(offer).toContainText("当前版本：1.0.0");
   await expect(offer).toContainText("最新版本：1.0.0");
-  await expectAccessible(page);
+  await expectLayerUsable(page, "更新提示", { escape: "closes", opener: () => personal.row(/版本号/) });
+  await personal.row(/版本号/).click();
   await offer.getByRole("button", { name: "更新" }).click();
   await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next");
   await expect(installed.updateButton).toHaveCount(0);
