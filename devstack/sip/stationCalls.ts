@@ -117,6 +117,17 @@ export class StationCalls {
     this.finish(call);
   }
 
+  /** The station placed a call to this phone and it was answered, and it still runs. */
+  isAnsweredCallTo(station: string, phone: string): boolean {
+    return [...this.live.values()].some(
+      ({ entry }) =>
+        entry.station === station &&
+        entry.direction === "out" &&
+        entry.peer === phone &&
+        entry.state === "answered",
+    );
+  }
+
   isRunning(callId: string): boolean {
     return this.live.has(callId);
   }

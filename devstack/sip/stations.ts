@@ -1,7 +1,8 @@
 // Door stations and indoor units as SIP user agents: each device of the platform registers at the
 // SIP server under its account, answers messages and calls, and can ring a resident. A caller is
 // who the SIP server asserts after authentication (P-Asserted-Identity), never what the request's
-// From or display name says; a door opens only by the unlock sheet's rules, in a call or not.
+// From or display name says; a door opens only by the unlock sheet's rules, in a call or not (in a
+// call the station placed, the called resident's record of another room counts too).
 import { DEVICE_NAMES } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
@@ -178,7 +179,8 @@ export class SipStations {
   private onMessage(account: string, devices: StationDevice[], from: string, body: string): void {
     const message = parseJsonObject(body);
     if (message?.type === "unlock") {
-      const decision = decideUnlock(devices, message.content, from, this.options.platform);
+      const inCall = this.callList.isAnsweredCallTo(account, from);
+      const decision = decideUnlock(devices, message.content, from, this.options.platform, inCall);
       keepNewest(this.doors, {
         at: new Date().toISOString(),
         station: account,
