@@ -235,6 +235,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         secret: settings.sipSecret,
         requestTimeoutMs: settings.sipRequestTimeoutMs,
         elevatorDelayMs: opts.elevatorDelayMs ?? 1000,
+        snapshotUrl: `${services.urls.platform}storage/seed/snapshot-1.png`,
         timeouts: settings.timeouts,
         quiet: opts.quiet,
       });

@@ -30,6 +30,8 @@ export interface SipOptions {
   /** How long a silent station keeps a request waiting before the server answers 408. */
   requestTimeoutMs: number;
   elevatorDelayMs: number;
+  /** The picture the stations' calls carry. */
+  snapshotUrl?: string;
   /** How long calls may last and wait for media; the stack's defaults unless a test shortens them. */
   callLimits?: CallLimits;
   timeouts: RequestTimeouts;
@@ -141,6 +143,7 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
       media,
       secret: options.secret,
       elevatorDelayMs: options.elevatorDelayMs,
+      snapshotUrl: options.snapshotUrl,
       callLimits,
       onFault,
       endpoint: (onRequest) =>

@@ -39,6 +39,8 @@ export interface StationOptions {
   secret: string;
   elevatorDelayMs: number;
   callLimits: CallLimits;
+  /** The picture a station's call carries (a URL of the platform's storage). */
+  snapshotUrl?: string;
   onFault(error: unknown): void;
 }
 
@@ -206,7 +208,7 @@ export class SipStations {
   ring(station: string, phone: string): Promise<StationCall> {
     const device = devicesAt(this.options.platform, station)[0];
     const name = device ? DEVICE_NAMES[device.type] + device.deviceNumber : station;
-    return this.callList.ring(station, phone, name);
+    return this.callList.ring(station, phone, name, this.options.snapshotUrl);
   }
 
   /** The phones of the owners of a room (e.g. "1203": floor 12, room 3) of the station's unit. */

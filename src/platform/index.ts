@@ -17,6 +17,7 @@ import type { ImagePicker } from "./imagePicker";
 import { webImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
+import { type Notifications, noNotifications } from "./notifications";
 import type { PackageInfoSource } from "./packageInfo";
 import { configPackageInfo } from "./packageInfo";
 import type { Permissions } from "./permissions";
@@ -33,6 +34,8 @@ import type { SocialShare } from "./socialShare";
 import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
+import { webNotifications } from "./webNotifications";
+import { webPush } from "./webPush";
 
 /** Every platform service the app uses; a native shell supplies other implementations of the same types. */
 export interface PlatformServices {
@@ -53,6 +56,7 @@ export interface PlatformServices {
   platformViews: PlatformViews;
   connectivity: Connectivity;
   buildUpdates: BuildUpdates;
+  notifications: Notifications;
 }
 
 let services: PlatformServices | undefined;
@@ -80,7 +84,14 @@ function hostBridge(
     deviceInfo,
     accessToken,
     connectivity,
-  }: { store: KeyValueStore; deviceInfo: DeviceInfo; accessToken: () => string; connectivity: Connectivity },
+    notifications,
+  }: {
+    store: KeyValueStore;
+    deviceInfo: DeviceInfo;
+    accessToken: () => string;
+    connectivity: Connectivity;
+    notifications: Notifications;
+  },
 ): HostBridge {
   const gateway = webHostBridge({
     url: config.hostGateway,
@@ -90,25 +101,38 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit, calls, unlock }) =>
-    import("./sipHost/sipAgent").then((m) =>
-      m.createSipAgent({
-        emit,
-        calls,
-        unlock,
-        instanceId: sipInstanceId(store),
-        sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
-        setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
-        transport: config.sipTransport ?? "wss",
-        credentialServer: production.httpServer,
-        accessToken,
-        speakerDefault: () =>
-          gateway.invoke("sip:getSpeakerPhone").then(
-            (on) => on === true,
-            () => false,
-          ),
-      }),
-    ),
+  const container = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  const subscriptions =
+    container && config.vapidPublicKey
+      ? webPush({
+          container,
+          vapidPublicKey: config.vapidPublicKey,
+          permission: () => notifications.permission(),
+        })
+      : undefined;
+  return sipHostBridge(
+    gateway,
+    ({ emit, calls, unlock }) =>
+      import("./sipHost/sipAgent").then((m) =>
+        m.createSipAgent({
+          emit,
+          calls,
+          unlock,
+          notifications,
+          instanceId: sipInstanceId(store),
+          sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
+          setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
+          transport: config.sipTransport ?? "wss",
+          credentialServer: production.httpServer,
+          accessToken,
+          speakerDefault: () =>
+            gateway.invoke("sip:getSpeakerPhone").then(
+              (on) => on === true,
+              () => false,
+            ),
+        }),
+      ),
+    { notifications, subscriptions },
   );
 }
 
@@ -119,6 +143,11 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
   const folders = opfsAppFolders();
   const urlLauncher = webUrlLauncher();
   const connectivity = webConnectivity();
+  // Only the installed build has a service worker to show notifications through.
+  const notifications =
+    import.meta.env.PROD && "serviceWorker" in navigator
+      ? webNotifications({ container: navigator.serviceWorker })
+      : noNotifications;
   return {
     kind: "android",
     keyValueStore,
@@ -131,7 +160,13 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, accessToken, connectivity }),
+    hostBridge: hostBridge(config, {
+      store: keyValueStore,
+      deviceInfo,
+      accessToken,
+      connectivity,
+      notifications,
+    }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
@@ -141,6 +176,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
       import.meta.env.PROD && "serviceWorker" in navigator
         ? webBuildUpdates({ container: navigator.serviceWorker })
         : noBuildUpdates,
+    notifications,
   };
 }
 

@@ -4,6 +4,7 @@
 import * as JsSIP from "jssip";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
+import type { Notifications } from "../notifications";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
 import { createSipMessages } from "./sipMessages";
@@ -26,6 +27,8 @@ export interface SipAgentOptions {
   instanceId: string;
   /** The host's speakerphone setting, the first state of a call's speaker button. */
   speakerDefault(): Promise<boolean>;
+  /** Calls that ring while the app is not in front show as notifications. */
+  notifications: Notifications;
   fetchImpl?: typeof fetch;
 }
 
@@ -54,7 +57,9 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
     },
   });
   const messages = createSipMessages(options.emit, registration);
-  const calls = createSipCalls({ ...options, registration });
+  // Door stations' snapshots come from the platform's server only.
+  const pictureOrigin = new URL(options.credentialServer).origin;
+  const calls = createSipCalls({ ...options, registration, pictureOrigin });
 
   return {
     command(method, args) {

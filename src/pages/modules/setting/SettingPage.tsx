@@ -9,6 +9,7 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { ViewUtils } from "../../../view/ViewUtils";
 import { logOut } from "../../login/logOut";
 import { AppUpgrade } from "../update/AppUpgrade";
+import { NotificationRow } from "./NotificationRow";
 import { SettingSwitch } from "./SettingSwitch";
 import { useSettingValues } from "./useSettingValues";
 import "./SettingPage.css";
@@ -46,6 +47,7 @@ export function SettingPage() {
           onPressed={open(() => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)}
         />
         <ViewUtils.ListItemButton text="关于" onPressed={open(() => <Screens.AboutPage />)} />
+        <NotificationRow />
       </div>
       <button
         type="button"
