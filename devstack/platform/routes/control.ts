@@ -96,7 +96,13 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
           createTime: now,
           updateTime: now,
         });
-        services.events.emit({ kind: "notice", communityId, ...(roomId ? { roomId } : {}) });
+        services.events.emit({
+          kind: "notice",
+          communityId,
+          ...(roomId ? { roomId } : {}),
+          title: notice.title,
+          body: notice.content,
+        });
         return ok(notice);
       });
 
@@ -124,6 +130,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
           kind: "alarm",
           communityId: String(alarm.communityId),
           roomId: String(alarm.roomId),
+          alarmType: alarm.type ?? undefined,
         });
         return ok(alarm);
       });
