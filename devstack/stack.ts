@@ -248,6 +248,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         requestTimeoutMs: settings.sipRequestTimeoutMs,
         elevatorDelayMs: opts.elevatorDelayMs ?? 1000,
         snapshotUrl: `${services.urls.platform}storage/seed/snapshot-1.png`,
+        wake: { url: `${services.urls.platform}sip/wake`, holdMs: settings.sipCallHoldMs },
         timeouts: settings.timeouts,
         quiet: opts.quiet,
       });
