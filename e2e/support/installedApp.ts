@@ -58,11 +58,11 @@ export class InstalledApp {
     );
   }
 
-  /** The app's notifications on show now. */
-  notifications(): Promise<ShownNotification[]> {
-    return this.page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      const shown = (await registration?.getNotifications()) ?? [];
+  /** The app's notifications on show now (read in its service worker: the app may be closed). */
+  async notifications(): Promise<ShownNotification[]> {
+    return (await this.worker()).evaluate(async () => {
+      const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+      const shown = await registration.getNotifications();
       return shown.map((n) => {
         const more = n as Notification & { actions: { title: string }[]; vibrate: number[]; image: string };
         return {
@@ -121,6 +121,8 @@ export class InstalledApp {
   async sendToBack(): Promise<Page> {
     const cdp = await this.page.context().newCDPSession(this.page);
     await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+    // The app's tab is the one in front first, whichever tab the context opened last.
+    await this.page.bringToFront();
     const other = await this.page.context().newPage();
     await other.bringToFront();
     await expect.poll(() => this.page.evaluate(() => document.hasFocus())).toBe(false);

@@ -78,6 +78,8 @@ export const test = base.extend<
         host: stackHost,
         ports: { ...FREE_PORTS, sip: 0, sipWs: 0, sipControl: 0 },
         elevatorDelayMs: 200,
+        // The journeys' own push service (e2e/support/browserPush.ts) listens on loopback.
+        pushServiceHosts: ["127.0.0.1"],
         allowedOrigins: webServer === "nginx" ? [origin] : [],
       });
       let nginx: RunningNginx | undefined;
