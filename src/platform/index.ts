@@ -143,9 +143,10 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
   const folders = opfsAppFolders();
   const urlLauncher = webUrlLauncher();
   const connectivity = webConnectivity();
-  // Only the installed build has a service worker to show notifications through.
+  // Calls ring in the page only with the SIP host, and only the installed build has a service
+  // worker to show them through.
   const notifications =
-    import.meta.env.PROD && "serviceWorker" in navigator
+    config.host === "sip" && import.meta.env.PROD && "serviceWorker" in navigator
       ? webNotifications({ container: navigator.serviceWorker })
       : noNotifications;
   return {

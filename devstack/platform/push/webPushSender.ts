@@ -3,6 +3,7 @@
 // encrypts; the request goes out here, so that a push service on loopback (tests) takes plain HTTP.
 import webpush from "web-push";
 import type { PushPayload } from "../../../src/serviceWorker/pushPayload";
+import { parseJsonObject } from "../../gateway/protocol";
 import { LOOPBACK_HOSTS } from "../../hosts";
 
 export const WEB_PUSH_TYPE = "WEBPUSH";
@@ -32,13 +33,8 @@ export function readSubscription(
   token: string,
   serviceHosts: readonly string[],
 ): PushSubscriptionJson | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(token);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== "object") return undefined;
+  const value = parseJsonObject(token);
+  if (!value) return undefined;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
   if (typeof endpoint !== "string" || typeof keys?.p256dh !== "string" || typeof keys.auth !== "string") {
     return undefined;

@@ -2,6 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { doorDevice, snapshotOf } from "../../../src/platform/sipHost/callModel";
 import type { PushPayload } from "../../../src/serviceWorker/pushPayload";
+import { parseJsonObject } from "../../gateway/protocol";
 import { keyedDigest } from "../../sip/credentials";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, notFound, ok } from "../envelope";
@@ -28,14 +29,8 @@ const fromHex = (hex: unknown): string | undefined =>
     : undefined;
 
 function readWake(text: string): Wake | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== "object") return undefined;
-  const wake = value as Record<string, unknown>;
+  const wake = parseJsonObject(text);
+  if (!wake) return undefined;
   const [callId, name, info] = [fromHex(wake.callId), fromHex(wake.name), fromHex(wake.info)];
   const fresh = typeof wake.at === "number" && Math.abs(Date.now() / 1000 - wake.at) <= MAX_AGE_S;
   if (!fresh || callId === undefined || callId === "" || name === undefined || info === undefined)
