@@ -70,15 +70,14 @@ test("a call to the closed app is held and pushed; the app opened from the notif
   const tags = async () => (await installed.notifications()).map((n) => n.tag);
   await expect.poll(tags).toEqual([`call:${callId}`]);
 
-  // 接听 on the notification opens the app with the action in its address, as the worker does.
+  // 接听 on the notification with no window open: the worker keeps the action and opens the app
+  // (a tap may; the click this journey makes may not, so the journey opens it as the tap would).
+  await installed.tapNotification(`call:${callId}`, "answer");
   const reopened = new SipPage(new AppPage(await page.context().newPage(), app.stack));
   await reopened.watchMedia();
-  const launch = new URL(app.stack.appUrl);
-  launch.search = new URLSearchParams({ call: callId, action: "answer" }).toString();
-  await reopened.page.goto(launch.href);
+  await reopened.page.goto(app.stack.appUrl);
   await expect(reopened.key("静音")).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await reopened.media()).bytes, { timeout: 15_000 }).toBeGreaterThan(2000);
-  await expect(reopened.page).toHaveURL(app.stack.appUrl);
   await expect.poll(tags).toEqual([]);
   await reopened.key("挂断").click();
   await push.stop();

@@ -20,8 +20,8 @@ export interface Notifications {
   /** The call was answered (here or elsewhere) or ended; a missed one leaves a quiet notice. */
   callEnded(call: RingingCall, missed: boolean): void;
   /**
-   * The user chose an action of a call's notification. An action the app was opened with (from a
-   * notification while it was closed) is handed to the first handler.
+   * The user chose an action of a call's notification. One chosen before anyone listened (the tap
+   * opened the app) is handed to the first handler.
    */
   onCallAction(handler: (callId: string, action: ChosenAction) => void): () => void;
   /** A notice or alarm was pushed while the app is open. */

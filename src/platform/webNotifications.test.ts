@@ -29,6 +29,7 @@ function setup({
   const container = Object.assign(new EventTarget(), {
     getRegistration: async () => registration,
     startMessages: () => undefined,
+    controller: { postMessage: vi.fn() },
   });
   const system = {
     permission,
@@ -39,10 +40,7 @@ function setup({
   };
   const page = {
     front,
-    window: Object.assign(new EventTarget(), {
-      location: { href },
-      history: { state: null, replaceState: vi.fn() },
-    }),
+    window: new EventTarget(),
   };
   const document = Object.assign(new EventTarget(), {
     visibilityState: "visible",
@@ -103,18 +101,18 @@ describe("web notifications of calls", () => {
     await vi.waitFor(() => expect(open()).toEqual(["未接来电"]));
   });
 
-  it("hands the worker's actions to the calls, and the action the app was opened with to the first listener", async () => {
-    const launched = setup({ href: "https://app.test/?call=c9&action=answer" });
-    expect(launched.page.window.history.replaceState).toHaveBeenCalledWith(null, "", "https://app.test/");
+  it("asks the worker what the app was opened for, and hands its actions to the calls (one that came first to the first listener)", () => {
+    const { notifications, container } = setup();
+    expect(container.controller.postMessage).toHaveBeenCalledWith({ type: "launch-query" });
+    const message = (data: unknown) => container.dispatchEvent(new MessageEvent("message", { data }));
+    message({ type: "call-action", callId: "c9", action: "answer" });
     const first = vi.fn();
     const later = vi.fn();
-    launched.notifications.onCallAction(first);
-    launched.notifications.onCallAction(later);
+    notifications.onCallAction(first);
+    notifications.onCallAction(later);
     expect(first).toHaveBeenCalledWith("c9", "answer");
     expect(later).not.toHaveBeenCalled();
 
-    const message = (data: unknown) =>
-      launched.container.dispatchEvent(new MessageEvent("message", { data }));
     message({ type: "call-action", callId: "c1", action: "unlock" });
     message({ type: "call-action", callId: "c1", action: "self-destruct" });
     message("hello");

@@ -8,8 +8,8 @@ import {
 } from "../serviceWorker/callNotification";
 import {
   type ChosenAction,
+  LAUNCH_QUERY,
   type RecordKind,
-  readLaunch,
   readWorkerMessage,
 } from "../serviceWorker/notificationMessages";
 import { debugPrint } from "../utils/log";
@@ -32,10 +32,8 @@ export function webNotifications(options: WebNotificationsOptions): Notification
   let ringing: RingingCall | undefined;
   let asked = false;
 
-  // Opened from a notification while closed: the action waits for the calls to listen, and the
-  // address loses it so that a reload does not repeat it.
-  let launch = readLaunch(win.location.href);
-  if (launch) win.history.replaceState(win.history.state, "", launch.rest);
+  /** An action that came before the calls listened (the app was opened by a notification's tap). */
+  let early: { callId: string; action: ChosenAction } | undefined;
 
   const permission = (): NotificationPermission => (system ? system.permission : "unsupported");
   const inFront = () => doc.visibilityState === "visible" && doc.hasFocus();
@@ -80,12 +78,15 @@ export function webNotifications(options: WebNotificationsOptions): Notification
   container.addEventListener("message", (event) => {
     const message = readWorkerMessage(event.data);
     if (message?.type === "call-action") {
+      if (actionHandlers.size === 0) early = message;
       for (const handler of [...actionHandlers]) handler(message.callId, message.action);
     } else if (message?.type === "push") {
       for (const handler of [...recordHandlers]) handler(message.kind);
     }
   });
   container.startMessages();
+  // Opened by a notification's tap while closed: the worker kept what was chosen.
+  container.controller?.postMessage({ type: LAUNCH_QUERY });
 
   return {
     permission,
@@ -108,9 +109,9 @@ export function webNotifications(options: WebNotificationsOptions): Notification
     },
     onCallAction(handler) {
       actionHandlers.add(handler);
-      if (launch) {
-        const { callId, action } = launch;
-        launch = undefined;
+      if (early) {
+        const { callId, action } = early;
+        early = undefined;
         handler(callId, action);
       }
       return () => {

@@ -1,4 +1,4 @@
-// What the service worker tells the app's windows, and how it opens a window for a notification.
+// What the service worker and the app's windows tell each other about notifications.
 import type { CallAction } from "./callNotification";
 
 /** "open": the notification's body was tapped. */
@@ -31,24 +31,8 @@ export function readWorkerMessage(data: unknown): WorkerMessage | undefined {
   return undefined;
 }
 
-const CALL_PARAM = "call";
-const ACTION_PARAM = "action";
+/** A window asks the worker what it was opened for (a notification's action while none was open). */
+export const LAUNCH_QUERY = "launch-query";
 
-/** The address a notification opens when no window of the app is open: the action travels with it. */
-export function launchUrl(scope: string, callId: string, action: ChosenAction): string {
-  const url = new URL(scope);
-  url.searchParams.set(CALL_PARAM, callId);
-  url.searchParams.set(ACTION_PARAM, action);
-  return url.href;
-}
-
-/** The action a window was opened for, and its address without it; undefined for an ordinary start. */
-export function readLaunch(href: string): { callId: string; action: ChosenAction; rest: string } | undefined {
-  const url = new URL(href);
-  const callId = url.searchParams.get(CALL_PARAM);
-  const action = url.searchParams.get(ACTION_PARAM);
-  if (!callId || !isChosenAction(action)) return undefined;
-  url.searchParams.delete(CALL_PARAM);
-  url.searchParams.delete(ACTION_PARAM);
-  return { callId, action, rest: url.href };
-}
+export const isLaunchQuery = (data: unknown): boolean =>
+  data !== null && typeof data === "object" && (data as { type?: unknown }).type === LAUNCH_QUERY;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { launchUrl, readLaunch, readWorkerMessage } from "./notificationMessages";
+import { isLaunchQuery, readWorkerMessage } from "./notificationMessages";
 import { readPushPayload } from "./pushPayload";
 
 describe("push payloads", () => {
@@ -40,21 +40,21 @@ describe("push payloads", () => {
   });
 });
 
-describe("the worker's messages and launch addresses", () => {
-  it("carries a chosen action in the address of a window it opens, and the address goes back without it", () => {
-    const url = launchUrl("https://app.test/app/", "a&b@1", "answer");
-    expect(readLaunch(url)).toEqual({ callId: "a&b@1", action: "answer", rest: "https://app.test/app/" });
-    expect(readLaunch("https://app.test/app/?x=1")).toBeUndefined();
-    expect(readLaunch("https://app.test/?call=c1&action=explode")).toBeUndefined();
-  });
-
+describe("the messages of the worker and the windows", () => {
   it.each([
     [{ type: "call-action", callId: "c1", action: "open" }, true],
     [{ type: "push", kind: "alarm" }, true],
     [{ type: "push", kind: "virus" }, false],
     [{ type: "call-action", callId: 5, action: "answer" }, false],
+    [{ type: "call-action", callId: "c1", action: "self-destruct" }, false],
     ["SKIP_WAITING", false],
   ])("%j is a worker message: %j", (message, known) => {
     expect(readWorkerMessage(message) !== undefined).toBe(known);
+  });
+
+  it("tells a window's question for its launch action from other messages", () => {
+    expect(isLaunchQuery({ type: "launch-query" })).toBe(true);
+    expect(isLaunchQuery({ type: "SKIP_WAITING" })).toBe(false);
+    expect(isLaunchQuery(null)).toBe(false);
   });
 });

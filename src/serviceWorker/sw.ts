@@ -16,7 +16,7 @@ import {
   isKeptContentImage,
   SKIP_WAITING,
 } from "./cachePolicy";
-import { onNotificationClick } from "./notificationClick";
+import { onLaunchQuery, onNotificationClick } from "./notificationClick";
 import { onPush } from "./pushHandler";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -35,6 +35,7 @@ clientsClaim();
 // Calls, notices and alarms reach the resident while the app is hidden or closed.
 self.addEventListener("push", onPush);
 self.addEventListener("notificationclick", onNotificationClick);
+self.addEventListener("message", onLaunchQuery);
 
 const scope = new URL(self.registration.scope);
 const configUrl = new URL("config.json", scope).href;
