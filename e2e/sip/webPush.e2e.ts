@@ -1,3 +1,4 @@
+import { expectAccessible, expectTouchTargets } from "../support/a11y";
 import { Residents } from "../support/account";
 import { BrowserPush } from "../support/browserPush";
 import { AppPage } from "../support/fixtures";
@@ -45,6 +46,9 @@ test("a notice pushed to the app behind another tab shows as a notification; log
   const personal = new PersonalPage(app);
   await personal.openTab();
   await personal.openSettings();
+  await expect(personal.row(/来电通知/)).toContainText("已开启");
+  await expectAccessible(page, { exceptContrastOf: [".setting-page-logout"] });
+  await expectTouchTargets(page, ".setting-page");
   const unbound = page.waitForRequest((r) => r.method() === "DELETE" && r.url().endsWith(BINDING));
   await page.getByRole("button", { name: "退出登陆" }).click();
   await unbound;

@@ -11,12 +11,7 @@ interface Shown {
 }
 
 /** The page, its service worker registration and the system's Notification, as fakes. */
-function setup({
-  permission = "default",
-  answer = "granted",
-  front = false,
-  href = "https://app.test/",
-} = {}) {
+function setup({ permission = "default", answer = "granted", front = false } = {}) {
   const shown: Shown[] = [];
   const registration = {
     showNotification: async (title: string, options: NotificationOptions) => {
