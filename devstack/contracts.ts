@@ -36,6 +36,11 @@ export interface RecordAdded {
   communityId: string;
   /** Set for alarms (room scoped) and for room-scoped notices. */
   roomId?: string;
+  /** A notice's title and text, shown by a push. */
+  title?: string;
+  body?: string;
+  /** An alarm's type code. */
+  alarmType?: number;
 }
 
 export interface PushBinding {

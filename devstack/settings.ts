@@ -36,6 +36,8 @@ export interface RequestTimeouts {
   checkIntervalMs: number;
 }
 
+import type { WebPushSettings } from "./platform/push/webPushSender";
+
 export interface DevSettings {
   appId: string;
   versionName: string;
@@ -57,6 +59,10 @@ export interface DevSettings {
   sipRequestTimeoutMs: number;
   /** Key of the host gateway's QR pass codes, stable across restarts. */
   gatewayPassSecret: string;
+  /** The platform's Web Push key pair (VAPID); the public key is the app's `vapidPublicKey`. */
+  webPush: WebPushSettings;
+  /** How long the SIP server holds a call to a phone it pushed to, waiting for it to register. */
+  sipCallHoldMs: number;
   release: { versionCode: number; versionName: string; fileName: string; sizeBytes: number };
   variants: Record<"Wardova" | "Lumeris" | "Cobrite", VariantValues>;
   qq: { appId: string; appKey: string };
@@ -95,6 +101,13 @@ export const devSettings: DevSettings = {
   sipSecret: "7c1e94b2d05a4f83b6e2a91d3c5f07e8a4b69d12f3e5c7a90b1d2e4f6a8c0b3d",
   sipRequestTimeoutMs: 3000,
   gatewayPassSecret: "2f9c61d0b84e4a37a5e1c0d93b7f6e28d4a1c5b7e9f03a6d8c2b4e6f1a3c5d7e",
+  webPush: {
+    subject: "mailto:service@wardova.example.com",
+    publicKey: "BMb-OzmKwLemUpa7pkXVqPJvUXiV61nVwjj2ZPUFWpmo43Tfztry0MQinvxiVIrGiAhEJDwC60F9h-SUjrux7Ok",
+    privateKey: "nDdPe8fJ_bR6dKxDkRnpQLPIRGhY4YI_Q2CoprHdrG0",
+    serviceHosts: ["fcm.googleapis.com", "updates.push.services.mozilla.com", "web.push.apple.com"],
+  },
+  sipCallHoldMs: 20_000,
   release: { versionCode: 2, versionName: "1.1.0", fileName: "wardova-1.1.0.apk", sizeBytes: 384 * 1024 },
   variants: {
     Wardova: {

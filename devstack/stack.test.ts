@@ -2,6 +2,8 @@ import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { TestPhone } from "./gateway/testClient";
+import { devSettings } from "./settings";
+import { sipPassword } from "./sip/credentials";
 import { PortInUseError, startStack } from "./stack";
 import { bearer, call, control, FREE_PORTS, login, rawHttp, startTestStack, type TestStack } from "./testkit";
 
@@ -121,6 +123,17 @@ describe("control interface", () => {
     expect(
       (await control(stack, "content", { classifyId: "10001", type: "NOPE", entries }, "PUT")).status,
     ).toBe(400);
+  });
+
+  it("issues a SIP credential for a device account only", async () => {
+    const answer = await control(stack, "sip/credential", { account: "OD-2001-1-3-2-0-1" });
+    const credential = answer.body.data as { username: string; password: string; expiresAt: number };
+    expect(credential.username).toMatch(/^\d+:OD-2001-1-3-2-0-1$/);
+    expect(credential.password).toBe(sipPassword(devSettings.sipSecret, credential.username));
+    expect(credential.expiresAt).toBeGreaterThan(Date.now() + 23 * 3600_000);
+    for (const account of ["13800000001", "OD-9-9-9-9-9-9", ""]) {
+      expect((await control(stack, "sip/credential", { account })).status).not.toBe(200);
+    }
   });
 
   it("pushes an added notice and alarm to the registered phones of that community", async () => {

@@ -16,6 +16,8 @@ import { RecordEvents } from "./platform/events";
 import { FaultRegistry } from "./platform/faults";
 import { gatewayPlatform } from "./platform/gateway-platform";
 import { AbuseLimits } from "./platform/limits";
+import { WebPushes } from "./platform/push/webPushes";
+import { WebPushSender } from "./platform/push/webPushSender";
 import { buildServer } from "./platform/server";
 import { SmsCodes } from "./platform/sms";
 import { FileStore } from "./platform/storage/store";
@@ -67,6 +69,8 @@ export interface StackOptions {
   host?: "gateway" | "sip" | "auto";
   /** How long the SIP stations wait before answering a call-elevator message. */
   elevatorDelayMs?: number;
+  /** Further push services the platform delivers Web Push to (a test's own, on loopback). */
+  pushServiceHosts?: string[];
 }
 
 export interface Stack {
@@ -119,6 +123,10 @@ function ownServerCommunity(services: Services): { id: string; code: number } {
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const settings: DevSettings = {
     ...devSettings,
+    webPush: {
+      ...devSettings.webPush,
+      serviceHosts: [...devSettings.webPush.serviceHosts, ...(opts.pushServiceHosts ?? [])],
+    },
     limits: { ...devSettings.limits, ...opts.limits },
     timeouts: opts.timeouts ?? devSettings.timeouts,
   };
@@ -148,6 +156,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ...settings.lifetimes,
       accessTokenMs: opts.accessTokenTtlMs ?? settings.lifetimes.accessTokenMs,
     };
+    const events = new RecordEvents();
+    const pushes = new WebPushes({ db, log }, new WebPushSender(settings.webPush));
+    stoppers.push(pushes.watchRecords(events));
     const services: Services = {
       db,
       settings,
@@ -158,7 +169,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       faults,
       sms,
       limits,
-      events: new RecordEvents(),
+      events,
+      pushes,
       runtime: { packageChunkDelayMs: 20, releaseVersionCode: settings.release.versionCode },
       corsOrigins: new Set(opts.allowedOrigins),
       allowedHosts,
@@ -238,6 +250,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         secret: settings.sipSecret,
         requestTimeoutMs: settings.sipRequestTimeoutMs,
         elevatorDelayMs: opts.elevatorDelayMs ?? 1000,
+        snapshotUrl: `${services.urls.platform}storage/seed/snapshot-1.png`,
+        wake: { url: `${services.urls.platform}sip/wake`, holdMs: settings.sipCallHoldMs },
         timeouts: settings.timeouts,
         quiet: opts.quiet,
       });

@@ -40,6 +40,7 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     host: urls.sipServer ? "sip" : "gateway",
     sipTransport: "ws",
     hostGateway: urls.gateway,
+    vapidPublicKey: settings.webPush.publicKey,
     smsService: `${urls.platform}sms/`,
     variants: settings.variants,
     qq: settings.qq,

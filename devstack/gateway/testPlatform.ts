@@ -1,5 +1,6 @@
 // Small in-memory platform for the gateway tests: one unit with two floors, a neighbour unit,
-// a wall station, and owners in both units (one of them disabled) plus one in another community.
+// a wall station, and owners in both units (one of them disabled, one person in both) plus one in
+// another community.
 import type { GatewayOwner, GatewayPlatform, RecordAdded, StationDevice } from "../contracts";
 
 export const SIP_TOKEN = "sip-token-valid";
@@ -47,6 +48,17 @@ export const OWNERS: GatewayOwner[] = [
     roomId: "r101",
     floorCode: 1,
     roomCode: 1,
+    enabled: true,
+  },
+  // The first owner's second room, in the neighbour unit.
+  {
+    id: "o5",
+    phoneNumber: "13800000001",
+    communityId: "c1",
+    unitId: "u2",
+    roomId: "r902",
+    floorCode: 9,
+    roomCode: 2,
     enabled: true,
   },
   // Disabled by the property office: a room of the first unit that opens nothing.

@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { DEVICES, OWNERS } from "./testPlatform";
 import { decideUnlock } from "./unlock";
 
-const platform = { ownerById: (id: string) => OWNERS.find((owner) => owner.id === id) };
+const platform = {
+  ownerById: (id: string) => OWNERS.find((owner) => owner.id === id),
+  ownersByPhone: (phone: string) => OWNERS.filter((owner) => owner.phoneNumber === phone),
+};
 const unit1Station1 = DEVICES.filter(
   (device) => device.account === "OD-1-1-3-2-0-1" || device.type === "deputy",
 );

@@ -18,11 +18,17 @@ export function belongsTo(owner: GatewayOwner, device: StationDevice): boolean {
     : owner.unitId === device.unitId;
 }
 
+/**
+ * `calledSender`: the station is in a call it placed to the sender. A resident of its place who
+ * answers it may open with the owner record of another of the resident's rooms (the one the app
+ * acts for), as long as that record is the sender's own and enabled.
+ */
 export function decideUnlock(
   devices: StationDevice[],
   content: unknown,
   senderPhone: string,
-  platform: Pick<GatewayPlatform, "ownerById">,
+  platform: Pick<GatewayPlatform, "ownerById" | "ownersByPhone">,
+  calledSender = false,
 ): DoorDecision {
   if (!isJsonObject(content)) return { opened: false, reason: "malformed unlock content" };
   const ofType = devices.filter((device) => device.type === content.device);
@@ -32,7 +38,9 @@ export function decideUnlock(
   const owner = typeof content.ownerId === "string" ? platform.ownerById(content.ownerId) : undefined;
   if (!owner) return { opened: false, reason: "unknown owner" };
   if (!owner.enabled) return { opened: false, reason: "owner disabled" };
-  if (!belongsTo(owner, device)) {
+  const calledResident =
+    calledSender && platform.ownersByPhone(senderPhone).some((own) => own.enabled && belongsTo(own, device));
+  if (!belongsTo(owner, device) && !calledResident) {
     return {
       opened: false,
       reason: device.unitId === undefined ? "owner not of this community" : "owner not of this unit",

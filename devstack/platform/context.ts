@@ -4,6 +4,7 @@ import type { Db } from "./db/database";
 import type { RecordEvents } from "./events";
 import type { FaultRegistry } from "./faults";
 import type { AbuseLimits } from "./limits";
+import type { WebPushes } from "./push/webPushes";
 import type { SmsCodes } from "./sms";
 import type { FileStore } from "./storage/store";
 import type { UploadLog } from "./uploads";
@@ -33,6 +34,8 @@ export interface Services {
   sms: SmsCodes;
   limits: AbuseLimits;
   events: RecordEvents;
+  /** The platform's own Web Push deliveries. */
+  pushes: WebPushes;
   runtime: Runtime;
   /** Origins whose pages may call the servers (the app's). */
   corsOrigins: Set<string>;

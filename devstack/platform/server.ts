@@ -21,6 +21,7 @@ import { recordRoutes } from "./routes/records";
 import { releaseRoutes } from "./routes/release";
 import { repairRoutes } from "./routes/repairs";
 import { sipRoutes } from "./routes/sip";
+import { sipWakeRoutes } from "./routes/sipWake";
 import { smsRoutes } from "./routes/sms";
 import { uploadRoutes } from "./routes/uploads";
 import { storageRoutes } from "./storage/routes";
@@ -78,6 +79,7 @@ export async function buildServer(ctx: ServerContext): Promise<FastifyInstance> 
   if (mode.kind === "platform") {
     pageRoutes(app, ctx);
     smsRoutes(app, ctx);
+    sipWakeRoutes(app, ctx);
     controlRoutes(app, ctx);
   }
   app.addHook("preClose", async () => services.faults.release());

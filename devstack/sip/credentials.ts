@@ -14,9 +14,12 @@ export interface SipCredential {
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-export function sipPassword(secret: string, username: string): string {
-  return sha256(`${secret}:${sha256(`${secret}:${username}`)}`);
+/** A digest of `text` under the shared secret, as Kamailio can compute it too (no HMAC there). */
+export function keyedDigest(secret: string, text: string): string {
+  return sha256(`${secret}:${sha256(`${secret}:${text}`)}`);
 }
+
+export const sipPassword = (secret: string, username: string): string => keyedDigest(secret, username);
 
 export function issueSipCredential(
   secret: string,

@@ -30,6 +30,10 @@ export interface SipOptions {
   /** How long a silent station keeps a request waiting before the server answers 408. */
   requestTimeoutMs: number;
   elevatorDelayMs: number;
+  /** The picture the stations' calls carry. */
+  snapshotUrl?: string;
+  /** Where the SIP server asks for a push to a phone it cannot reach, and how long it holds the call. */
+  wake?: { url: string; holdMs: number };
   /** How long calls may last and wait for media; the stack's defaults unless a test shortens them. */
   callLimits?: CallLimits;
   timeouts: RequestTimeouts;
@@ -130,6 +134,9 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
     secret: options.secret,
     requestTimeoutMs: options.requestTimeoutMs,
     maxCallS: Math.ceil(callLimits.maxCallMs / 1000),
+    ...(options.wake
+      ? { wake: { url: options.wake.url, holdS: Math.ceil(options.wake.holdMs / 1000) } }
+      : {}),
     quiet: options.quiet,
   });
   const media = new StationMedia();
@@ -141,6 +148,7 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
       media,
       secret: options.secret,
       elevatorDelayMs: options.elevatorDelayMs,
+      snapshotUrl: options.snapshotUrl,
       callLimits,
       onFault,
       endpoint: (onRequest) =>

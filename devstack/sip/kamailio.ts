@@ -40,6 +40,8 @@ export interface KamailioOptions {
   secret: string;
   requestTimeoutMs: number;
   maxCallS: number;
+  /** Calls to phones without a registration are pushed and held (needs kamailio-utils-modules). */
+  wake?: { url: string; holdS: number };
   quiet?: boolean;
 }
 
@@ -141,6 +143,8 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
   const dir = join(options.dataDir, "kamailio");
   mkdirSync(dir, { recursive: true });
   const file = join(dir, "kamailio.cfg");
+  // http_client comes with Debian's kamailio-utils-modules; without it calls are not held.
+  const wake = existsSync(join(install.modulesDir, "http_client.so")) ? options.wake : undefined;
   let recent = "";
   const print = options.quiet ? () => undefined : (line: string) => process.stderr.write(line);
   const output = prefixedLines((line) => {
@@ -161,6 +165,7 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
         requestTimeoutMs: options.requestTimeoutMs,
         maxCallS: options.maxCallS,
         modulesDir: install.modulesDir,
+        ...(wake ? { wake } : {}),
       }),
       { mode: 0o600 },
     );

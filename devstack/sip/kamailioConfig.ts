@@ -15,6 +15,11 @@ export interface KamailioSettings {
   /** The longest call: the server ends a dialog past it with a BYE to both sides. */
   maxCallS: number;
   modulesDir: string;
+  /**
+   * A call to a phone without a live registration: the server asks the platform at `url` to push
+   * it to the phone's app and holds the call for `holdS`, adding the phone when it registers.
+   */
+  wake?: { url: string; holdS: number };
 }
 
 /** What one client may cost the server. */
@@ -41,6 +46,65 @@ function originCheck(origins: readonly string[]): string {
   return origins.map((origin) => `$hdr(Origin) == ${quoted(origin)}`).join(" || ");
 }
 
+/**
+ * Calls held for a phone that was pushed to (tsilo keeps the transaction, htable its expiry) and
+ * the platform told with a request signed under the shared secret (http_client).
+ */
+function wakeRoutes(s: KamailioSettings, wake: NonNullable<KamailioSettings["wake"]>): string {
+  const signed = (v: string) => `${v} = ${quoted(`${s.secret}:`)} + ${v};
+  ${v} = $(${v.slice(1)}{s.sha256});`;
+  return `
+# A phone without a live registration whose app the platform can push to: the call waits for the
+# woken app's REGISTER (route REGISTRAR adds its branch), or ends with 480 when the hold is over.
+route[WAKE] {
+  if (!($rU =~ "^[0-9]{1,20}$")) return;
+  $var(name) = "";
+  if ($fn != $null) $var(name) = $(fn{s.encode.hexa});
+  $var(info) = "";
+  if (is_present_hf("Call-Info")) $var(info) = $(hdr(Call-Info){s.encode.hexa});
+  $var(callee) = $rU;
+  $var(callid) = $ci;
+  $var(ended) = "false";
+  route(NOTIFY);
+  if ($var(code) != 200) return;
+  t_save_lumps();
+  ts_store();
+  $sht(held=>$ci) = "" + $cs + ";" + $rU + ";" + $var(name) + ";" + $var(account);
+  send_reply("100", "Trying");
+  $var(held) = 1;
+}
+
+# A held call ended before its phone registered: the platform says so to the phone's app.
+route[UNHELD] {
+  $var(callee) = $(var(entry){s.select,1,;});
+  $var(name) = $(var(entry){s.select,2,;});
+  $var(account) = $(var(entry){s.select,3,;});
+  $var(info) = "";
+  $var(ended) = "true";
+  route(NOTIFY);
+}
+
+# Tells the platform; $var(code) is its HTTP status (negative when it did not answer).
+route[NOTIFY] {
+  $var(body) = "{\\"callee\\":\\"" + $var(callee) + "\\",\\"caller\\":\\"" + $var(account) + "\\",\\"callId\\":\\""
+    + $(var(callid){s.encode.hexa}) + "\\",\\"name\\":\\"" + $var(name) + "\\",\\"info\\":\\"" + $var(info)
+    + "\\",\\"at\\":" + $Ts + ",\\"ended\\":" + $var(ended) + "}";
+  $var(sig) = $var(body);
+  ${signed("$var(sig)")}
+  ${signed("$var(sig)")}
+  http_client_query(${quoted(wake.url)}, "$var(body)", "Content-Type: text/plain\\r\\nX-Sip-Signature: $var(sig)", "$var(answer)");
+  $var(code) = $rc;
+}
+
+event_route[htable:expired:held] {
+  $var(entry) = $shtrecord(value);
+  $var(callid) = $shtrecord(key);
+  t_reply_callid("$var(callid)", "$(var(entry){s.select,0,;})", "480", "Temporarily Unavailable");
+  route(UNHELD);
+}
+`;
+}
+
 export function kamailioConfig(s: KamailioSettings): string {
   const modules = [
     "tm",
@@ -63,6 +127,7 @@ export function kamailioConfig(s: KamailioSettings): string {
     "websocket",
     "kex",
     "corex",
+    ...(s.wake ? ["tsilo", "htable", "http_client"] : []),
   ];
   const L = SIP_LIMITS;
   return `#!KAMAILIO
@@ -120,7 +185,14 @@ modparam("pipelimit", "clean_unused", 5)
 modparam("pipelimit", "reply_reason", "Too Many Requests")
 modparam("websocket", "keepalive_mechanism", 1)
 modparam("websocket", "keepalive_interval", 20)
-
+${
+  s.wake
+    ? `modparam("htable", "htable", "held=>size=8;autoexpire=${s.wake.holdS};")
+modparam("htable", "timer_interval", 1)
+modparam("http_client", "connection_timeout", 2)
+`
+    : ""
+}
 request_route {
   # What a client says of its own identity is never passed on: the server asserts it below.
   remove_hf("P-Asserted-Identity");
@@ -148,7 +220,19 @@ request_route {
   if (has_totag()) route(WITHINDLG);
 
   if (is_method("CANCEL")) {
-    if (t_check_trans()) route(RELAY);
+    if (t_check_trans()) {${
+      s.wake
+        ? `
+      $var(entry) = $sht(held=>$ci);
+      if ($var(entry) != $null) {
+        $sht(held=>$ci) = $null;
+        $var(callid) = $ci;
+        route(UNHELD);
+      }`
+        : ""
+    }
+      route(RELAY);
+    }
     exit;
   }
   if (is_method("ACK")) {
@@ -184,7 +268,14 @@ request_route {
     send_reply("484", "Address Incomplete");
     exit;
   }
-  if (!lookup("location")) {
+  if (!lookup("location")) {${
+    s.wake
+      ? `
+    $var(held) = 0;
+    if (is_method("INVITE")) route(WAKE);
+    if ($var(held) == 1) exit;`
+      : ""
+  }
     send_reply("404", "Not Found");
     exit;
   }
@@ -296,7 +387,16 @@ route[REGISTRAR] {
     }
     reg_free_contacts("own");
   }
-  save("location");
+  save("location");${
+    s.wake
+      ? `
+  # A woken app: the calls held for it ring it now, and their hold is over.
+  if (registered("location", "$tu")) {
+    ts_append("location", "$tu");
+    sht_rm_value_re("held=>^[0-9]+;$tU;");
+  }`
+      : ""
+  }
   exit;
 }
 
@@ -309,6 +409,7 @@ onreply_route {
   if (nat_uac_test("64")) add_contact_alias();
 }
 
+${s.wake ? wakeRoutes(s, s.wake) : ""}
 event_route[xhttp:request] {
   set_reply_close();
   set_reply_no_connect();

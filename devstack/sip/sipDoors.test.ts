@@ -52,6 +52,36 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
     expect(stack.sip.stations.doors).toEqual([expect.objectContaining({ from: phone, ...outcome })]);
   });
 
+  // 13800000001 lives in both units (o1 in u1, o5 in u2); the app sends its current owner's body.
+  const NEIGHBOUR = "OD-1-1-3-4-0-1";
+  it.each([
+    ["the called resident's record of another room", true, "13800000001", "o1", null],
+    ["the same body outside a call", false, "13800000001", "o1", "owner not of this unit"],
+    ["another person's record", true, "13800000001", "o2", "sender is not the owner's phone"],
+    ["a disabled record", true, "13800000004", "o4", "owner disabled"],
+  ])("the neighbour unit's station and %s", async (_case, inCall, phone, ownerId, reason) => {
+    const { sip } = stack;
+    const call = inCall ? await sip.stations.ring(NEIGHBOUR, phone) : undefined;
+    if (call) {
+      phones[phone].answerCalls();
+      await expect.poll(() => call.state).toBe("answered");
+    }
+    await phones[phone].message(NEIGHBOUR, unlock({ ...OWN, ownerId }));
+    const outcome = reason ? { outcome: "refused", reason } : { outcome: "opened" };
+    expect(sip.stations.doors).toEqual([expect.objectContaining({ station: NEIGHBOUR, ...outcome })]);
+    if (call) await sip.stations.hangUp(call.callId);
+  });
+
+  it("a station's call to a phone of no resident of its unit gives that phone no right", async () => {
+    const { sip } = stack;
+    phones["13800000002"].answerCalls();
+    const call = await sip.stations.ring(STATION, "13800000002");
+    await expect.poll(() => call.state).toBe("answered");
+    await phones["13800000002"].message(STATION, unlock({ ...OWN, ownerId: "o2" }));
+    expect(sip.stations.doors).toEqual([expect.objectContaining({ reason: "owner not of this unit" })]);
+    await sip.stations.hangUp(call.callId);
+  });
+
   it("a resident of another unit, or a disabled one, may not watch the door; a call does not open it", async () => {
     for (const phone of ["13800000002", "13800000004"]) {
       expect((await phones[phone].call(STATION)).outcome.response.status).toBe(403);

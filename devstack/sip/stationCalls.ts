@@ -50,7 +50,7 @@ export class StationCalls {
   ) {}
 
   /** The station calls a phone (a resident's app), showing its test picture once answered. */
-  async ring(station: string, phone: string, displayName: string): Promise<StationCall> {
+  async ring(station: string, phone: string, displayName: string, snapshot?: string): Promise<StationCall> {
     const media = await this.media.offer();
     const callId = this.endpoint.newCallId();
     const call = this.track({ callId, station, peer: phone, direction: "out" });
@@ -60,6 +60,8 @@ export class StationCalls {
       body: media.sdp,
       contentType: "application/sdp",
       displayName,
+      // A real station sends a picture of who rings: the phone shows it in its call notification.
+      extra: snapshot ? [["Call-Info", `<${snapshot}>;purpose=icon`]] : [],
       onSent: (invite) => {
         call.stopRinging = () => this.endpoint.cancel(invite);
       },
@@ -115,6 +117,17 @@ export class StationCalls {
     if (!call || call.dialog) return;
     call.stopRinging?.();
     this.finish(call);
+  }
+
+  /** The station placed a call to this phone and it was answered, and it still runs. */
+  isAnsweredCallTo(station: string, phone: string): boolean {
+    return [...this.live.values()].some(
+      ({ entry }) =>
+        entry.station === station &&
+        entry.direction === "out" &&
+        entry.peer === phone &&
+        entry.state === "answered",
+    );
   }
 
   isRunning(callId: string): boolean {

@@ -1,7 +1,8 @@
 // Door stations and indoor units as SIP user agents: each device of the platform registers at the
 // SIP server under its account, answers messages and calls, and can ring a resident. A caller is
 // who the SIP server asserts after authentication (P-Asserted-Identity), never what the request's
-// From or display name says; a door opens only by the unlock sheet's rules, in a call or not.
+// From or display name says; a door opens only by the unlock sheet's rules, in a call or not (in a
+// call the station placed, the called resident's record of another room counts too).
 import { DEVICE_NAMES } from "../../src/constant/deviceTypes";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
@@ -38,6 +39,8 @@ export interface StationOptions {
   secret: string;
   elevatorDelayMs: number;
   callLimits: CallLimits;
+  /** The picture a station's call carries (a URL of the platform's storage). */
+  snapshotUrl?: string;
   onFault(error: unknown): void;
 }
 
@@ -181,7 +184,8 @@ export class SipStations {
   private onMessage(account: string, devices: StationDevice[], from: string, body: string): void {
     const message = parseJsonObject(body);
     if (message?.type === "unlock") {
-      const decision = decideUnlock(devices, message.content, from, this.options.platform);
+      const inCall = this.callList.isAnsweredCallTo(account, from);
+      const decision = decideUnlock(devices, message.content, from, this.options.platform, inCall);
       keepNewest(this.doors, {
         at: new Date().toISOString(),
         station: account,
@@ -207,7 +211,7 @@ export class SipStations {
   ring(station: string, phone: string): Promise<StationCall> {
     const device = devicesAt(this.options.platform, station)[0];
     const name = device ? DEVICE_NAMES[device.type] + device.deviceNumber : station;
-    return this.callList.ring(station, phone, name);
+    return this.callList.ring(station, phone, name, this.options.snapshotUrl);
   }
 
   /** The phones of the owners of a room (e.g. "1203": floor 12, room 3) of the station's unit. */

@@ -77,6 +77,7 @@ export interface TestCall {
 export class TestSipPhone {
   readonly endpoint: SipEndpoint;
   readonly received: SipRequest[] = [];
+  private readonly answered: RTCPeerConnection[] = [];
   /** How the phone treats an incoming INVITE; by default it rings and waits. */
   onInvite: (incoming: IncomingRequest) => void = (incoming) => incoming.reply(180, "Ringing");
   /** The credential presented next (tests spoil it). */
@@ -133,23 +134,11 @@ export class TestSipPhone {
 
   /** Calls `to` with a receive-only offer; an answered call is acknowledged and its media connected. */
   async call(to: string, onProvisional?: (response: SipResponse) => void): Promise<TestCall> {
-    const pc = new RTCPeerConnection({
-      codecs: {
-        audio: [new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48000, channels: 2 })],
-        video: [new RTCRtpCodecParameters({ mimeType: "video/VP8", clockRate: 90000 })],
-      },
-      iceServers: [],
-      iceUseIpv6: false,
-      iceInterfaceAddresses: { udp4: HOST },
-      iceAdditionalHostAddresses: [HOST],
-    });
+    const pc = peerConnection();
     pc.addTransceiver("audio", { direction: "recvonly" });
     pc.addTransceiver("video", { direction: "recvonly" });
     await pc.setLocalDescription(await pc.createOffer());
-    await new Promise<void>((resolve) => {
-      if (pc.iceGatheringState === "complete") resolve();
-      pc.iceGatheringStateChange.subscribe((state) => state === "complete" && resolve());
-    });
+    await gathered(pc);
     const outcome = await this.endpoint.request(this.account, "INVITE", this.endpoint.aor(to), {
       body: pc.localDescription?.sdp ?? "",
       contentType: "application/sdp",
@@ -166,9 +155,44 @@ export class TestSipPhone {
     return { outcome, dialog, dropMedia };
   }
 
+  /** From now on answers every call with a receive-only answer of its own, as the app's 接听 does. */
+  answerCalls(): void {
+    this.onInvite = (incoming) => {
+      const pc = peerConnection();
+      this.answered.push(pc);
+      void (async () => {
+        await pc.setRemoteDescription({ type: "offer", sdp: incoming.request.body });
+        await pc.setLocalDescription(await pc.createAnswer());
+        await gathered(pc);
+        incoming.reply(200, "OK", { body: pc.localDescription?.sdp ?? "" });
+      })();
+    };
+  }
+
   stop(): void {
     this.endpoint.stop();
+    for (const pc of this.answered) void pc.close();
   }
+}
+
+function peerConnection(): RTCPeerConnection {
+  return new RTCPeerConnection({
+    codecs: {
+      audio: [new RTCRtpCodecParameters({ mimeType: "audio/opus", clockRate: 48000, channels: 2 })],
+      video: [new RTCRtpCodecParameters({ mimeType: "video/VP8", clockRate: 90000 })],
+    },
+    iceServers: [],
+    iceUseIpv6: false,
+    iceInterfaceAddresses: { udp4: HOST },
+    iceAdditionalHostAddresses: [HOST],
+  });
+}
+
+function gathered(pc: RTCPeerConnection): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (pc.iceGatheringState === "complete") resolve();
+    pc.iceGatheringStateChange.subscribe((state) => state === "complete" && resolve());
+  });
 }
 
 /** Sends one datagram from a socket of its own; the first answer that comes within `waitMs`, if any. */

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { type RunningNginx, startNginx } from "../../deploy/nginxProcess";
 import { freePort } from "../../devstack/freePort";
 import type { Stack } from "../../devstack/stack";
-import { startTestStack } from "../../devstack/testkit";
+import { FREE_PORTS, startTestStack } from "../../devstack/testkit";
 import { parseConfig } from "../../src/config/appConfig";
 import { test as base } from "./fixtures";
 
@@ -59,10 +59,15 @@ interface Served {
  * The journeys' fixture with the build served from a copy, by the server the project names: nginx
  * runs with the configuration `scripts/nginx-config.ts` writes, `config.json` beside the build.
  */
-export const test = base.extend<{ build: ServedBuild }, { webServer: WebServer; served: Served }>({
+export const test = base.extend<
+  { build: ServedBuild },
+  { webServer: WebServer; stackHost: "gateway" | "sip"; served: Served }
+>({
   webServer: ["stack", { scope: "worker", option: true }],
+  /** The installed app as a SIP user agent at the stack's Kamailio, or on the gateway host. */
+  stackHost: ["gateway", { scope: "worker", option: true }],
   served: [
-    async ({ webServer }, use) => {
+    async ({ webServer, stackHost }, use) => {
       const buildDir = mkdtempSync(join(tmpdir(), "e2e-build-"));
       cpSync(DIST, buildDir, { recursive: true });
       const port = webServer === "nginx" ? await freePort() : 0;
@@ -70,6 +75,11 @@ export const test = base.extend<{ build: ServedBuild }, { webServer: WebServer; 
       const stack = await startTestStack({
         reset: true,
         distDir: buildDir,
+        host: stackHost,
+        ports: { ...FREE_PORTS, sip: 0, sipWs: 0, sipControl: 0 },
+        elevatorDelayMs: 200,
+        // The journeys' own push service (e2e/support/browserPush.ts) listens on loopback.
+        pushServiceHosts: ["127.0.0.1"],
         allowedOrigins: webServer === "nginx" ? [origin] : [],
       });
       let nginx: RunningNginx | undefined;

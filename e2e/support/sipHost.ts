@@ -83,10 +83,12 @@ export class SipPage {
   calls = async () => (await this.app.sipRead("calls")) as StationCall[];
   doors = async () => (await this.app.sipRead("doors")) as StationDoor[];
 
-  /** Bytes received and video frames decoded by the page's peer connections so far. */
-  media(): Promise<{ bytes: number; frames: number }> {
+  /** Bytes received and sent and video frames decoded by the page's peer connections so far. */
+  media(): Promise<{ bytes: number; sent: number; frames: number }> {
     return this.page.evaluate(() =>
-      (window as unknown as { mediaForTest(): Promise<{ bytes: number; frames: number }> }).mediaForTest(),
+      (
+        window as unknown as { mediaForTest(): Promise<{ bytes: number; sent: number; frames: number }> }
+      ).mediaForTest(),
     );
   }
 
@@ -104,6 +106,7 @@ export class SipPage {
       Object.assign(window, {
         mediaForTest: async () => {
           let bytes = 0;
+          let sent = 0;
           let frames = 0;
           for (const pc of made) {
             const stats = await pc.getStats();
@@ -112,9 +115,10 @@ export class SipPage {
                 bytes += s.bytesReceived ?? 0;
                 frames += s.framesDecoded ?? 0;
               }
+              if (s.type === "outbound-rtp") sent += s.bytesSent ?? 0;
             });
           }
-          return { bytes, frames };
+          return { bytes, sent, frames };
         },
       });
     });

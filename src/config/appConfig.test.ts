@@ -34,6 +34,12 @@ describe("parseConfig", () => {
       },
     ],
     [
+      "vapidPublicKey",
+      (c: Record<string, unknown>) => {
+        c.vapidPublicKey = "not-a-key";
+      },
+    ],
+    [
       "variants.Cobrite.wechat.appID",
       (c: Record<string, unknown>) => {
         delete (c.variants as Record<string, { wechat: Record<string, string> }>).Cobrite.wechat.appID;

@@ -37,6 +37,8 @@ export interface AppConfig {
   /** Scheme of the SIP server's WebSocket (SIP host only); absent means "wss". */
   sipTransport?: "ws" | "wss";
   hostGateway: string;
+  /** The server's VAPID public key (base64url): the web host subscribes to Web Push with it. */
+  vapidPublicKey?: string;
   smsService: string;
   variants: Record<VariantName, VariantSettings>;
   qq: { appId: string; appKey: string };
@@ -92,6 +94,12 @@ export function parseConfig(raw: unknown): AppConfig {
     optional((v) => v === "ws" || v === "wss"),
   );
   field(source, "hostGateway", (v) => isText(v) && /^wss?:\/\//.test(v as string));
+  // An uncompressed P-256 point: 65 bytes, 87 characters of base64url.
+  field(
+    source,
+    "vapidPublicKey",
+    optional((v) => isText(v) && /^[A-Za-z0-9_-]{87}$/.test(v as string)),
+  );
   field(source, "smsService", isBaseUrl);
   for (const variant of VARIANT_NAMES) {
     field(source, `variants.${variant}.contactEmail`, isText);

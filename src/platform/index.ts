@@ -19,6 +19,7 @@ import type { ImagePicker } from "./imagePicker";
 import { webImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
+import { type Notifications, noNotifications } from "./notifications";
 import type { PackageInfoSource } from "./packageInfo";
 import { configPackageInfo } from "./packageInfo";
 import type { Permissions } from "./permissions";
@@ -36,6 +37,8 @@ import type { SocialShare } from "./socialShare";
 import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
+import { webNotifications } from "./webNotifications";
+import { webPush } from "./webPush";
 
 /** Every platform service the app uses; a native shell supplies other implementations of the same types. */
 export interface PlatformServices {
@@ -61,6 +64,7 @@ export interface PlatformServices {
    */
   buildUpdates?: BuildUpdates;
   displayMode: DisplayMode;
+  notifications: Notifications;
 }
 
 let services: PlatformServices | undefined;
@@ -96,7 +100,14 @@ function hostBridge(
     deviceInfo,
     login,
     connectivity,
-  }: { store: KeyValueStore; deviceInfo: DeviceInfo; login: HostLogin; connectivity: Connectivity },
+    notifications,
+  }: {
+    store: KeyValueStore;
+    deviceInfo: DeviceInfo;
+    login: HostLogin;
+    connectivity: Connectivity;
+    notifications: Notifications;
+  },
 ): HostBridge {
   const gateway = webHostBridge({
     url: config.hostGateway,
@@ -106,26 +117,40 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit, calls, unlock }) =>
-    import("./sipHost/sipAgent").then((m) =>
-      m.createSipAgent({
-        emit,
-        calls,
-        unlock,
-        instanceId: sipInstanceId(store),
-        sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
-        setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
-        transport: config.sipTransport ?? "wss",
-        sessionIssuer: login.issuer,
-        accessToken: login.accessToken,
-        online: () => connectivity.online(),
-        speakerDefault: () =>
-          gateway.invoke("sip:getSpeakerPhone").then(
-            (on) => on === true,
-            () => false,
-          ),
-      }),
-    ),
+  const container = "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  const subscriptions =
+    container && config.vapidPublicKey
+      ? webPush({
+          container,
+          vapidPublicKey: config.vapidPublicKey,
+          permission: () => notifications.permission(),
+        })
+      : undefined;
+  return sipHostBridge(
+    gateway,
+    ({ emit, calls, unlock }) =>
+      import("./sipHost/sipAgent").then((m) =>
+        m.createSipAgent({
+          emit,
+          calls,
+          unlock,
+          notifications,
+          instanceId: sipInstanceId(store),
+          sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
+          setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
+          transport: config.sipTransport ?? "wss",
+          sessionIssuer: login.issuer,
+          accessToken: login.accessToken,
+          contentServer: production.httpServer,
+          online: () => connectivity.online(),
+          speakerDefault: () =>
+            gateway.invoke("sip:getSpeakerPhone").then(
+              (on) => on === true,
+              () => false,
+            ),
+        }),
+      ),
+    { notifications, subscriptions },
   );
 }
 
@@ -135,6 +160,12 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
   const folders = opfsAppFolders();
   const urlLauncher = webUrlLauncher();
   const connectivity = webConnectivity();
+  // Calls ring in the page only with the SIP host, and only the installed build has a service
+  // worker to show them through.
+  const notifications =
+    config.host === "sip" && import.meta.env.PROD && "serviceWorker" in navigator
+      ? webNotifications({ container: navigator.serviceWorker })
+      : noNotifications;
   return {
     kind: "android",
     keyValueStore,
@@ -147,7 +178,13 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, login, connectivity }),
+    hostBridge: hostBridge(config, {
+      store: keyValueStore,
+      deviceInfo,
+      login,
+      connectivity,
+      notifications,
+    }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
@@ -158,6 +195,7 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
         ? webBuildUpdates({ container: navigator.serviceWorker })
         : noBuildUpdates,
     displayMode: webDisplayMode(),
+    notifications,
   };
 }
 

@@ -16,6 +16,8 @@ import {
   isKeptContentImage,
   SKIP_WAITING,
 } from "./cachePolicy";
+import { onLaunchQuery, onNotificationClick } from "./notificationClick";
+import { onPush } from "./pushHandler";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -29,6 +31,11 @@ self.addEventListener("message", (event) => {
   if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
 });
 clientsClaim();
+
+// Calls, notices and alarms reach the resident while the app is hidden or closed.
+self.addEventListener("push", onPush);
+self.addEventListener("notificationclick", onNotificationClick);
+self.addEventListener("message", onLaunchQuery);
 
 const scope = new URL(self.registration.scope);
 const configUrl = new URL("config.json", scope).href;

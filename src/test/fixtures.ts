@@ -7,6 +7,7 @@ import { noBuildUpdates } from "../platform/buildUpdates";
 import type { CredentialCipher } from "../platform/credentialCipher";
 import { FakeHostBridge } from "../platform/hostBridgeFake";
 import { type KeyValueStore, webKeyValueStore } from "../platform/keyValueStore";
+import { noNotifications } from "../platform/notifications";
 import { ViewChannels } from "../platform/viewChannel";
 import { BadgeNotifier } from "../provider/model/BadgeNotifier";
 import { HomeButtonsProvider } from "../provider/model/HomeButtonsProvider";
@@ -126,6 +127,7 @@ export async function startTestApp(
     connectivity: new FakeConnectivity(),
     buildUpdates: noBuildUpdates,
     displayMode: { standalone: () => false },
+    notifications: noNotifications,
     ...options.platform,
   };
   setPlatform(services);

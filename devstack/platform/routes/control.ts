@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { issueSipCredential } from "../../sip/credentials";
 import type { ServerContext } from "../context";
 import {
   type ClassificationInput,
@@ -7,6 +8,7 @@ import {
   replaceContent,
 } from "../db/content";
 import { DEMO_ACCOUNTS } from "../db/demo";
+import { allDevices, deviceAccount } from "../db/devices";
 import { ownerById } from "../db/owners";
 import { placeOfRoom } from "../db/places";
 import { insertAlarm, insertNotice, repeatAlarm } from "../db/records";
@@ -94,7 +96,13 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
           createTime: now,
           updateTime: now,
         });
-        services.events.emit({ kind: "notice", communityId, ...(roomId ? { roomId } : {}) });
+        services.events.emit({
+          kind: "notice",
+          communityId,
+          ...(roomId ? { roomId } : {}),
+          title: notice.title,
+          body: notice.content,
+        });
         return ok(notice);
       });
 
@@ -122,8 +130,25 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
           kind: "alarm",
           communityId: String(alarm.communityId),
           roomId: String(alarm.roomId),
+          alarmType: alarm.type ?? undefined,
         });
         return ok(alarm);
+      });
+
+      // A real door station or indoor unit tried against the stack registers under its device
+      // account with this; residents' phones get theirs only through a live session.
+      scope.post("/sip/credential", async (request) => {
+        const account = text(asParams(request.body), "account");
+        if (!allDevices(db).some((device) => deviceAccount(device) === account)) {
+          throw notFound("设备账号不存在");
+        }
+        return ok(
+          issueSipCredential(
+            services.settings.sipSecret,
+            account,
+            services.settings.lifetimes.sipCredentialMs,
+          ),
+        );
       });
 
       scope.post("/owners/enable", async (request) => {

@@ -55,3 +55,26 @@ export function doorDevice(account: string): { device: string; deviceNumber: num
   const device = { OD: "outdoor", VL: "villa", GT: "wall" }[match[1] as "OD" | "VL" | "GT"];
   return { device, deviceNumber: Number(match[2]) };
 }
+
+/** The CANCEL of a call another of the account's phones took (RFC 3326 reason, cause 200). */
+export function answeredElsewhere(message: unknown): boolean {
+  const reason = (message as { getHeader?: (name: string) => string | undefined } | undefined)?.getHeader?.(
+    "Reason",
+  );
+  return typeof reason === "string" && /^\s*SIP\s*;\s*cause\s*=\s*200\b/i.test(reason);
+}
+
+/**
+ * A door station's snapshot from its INVITE's `Call-Info: <url>;purpose=icon`, only when it comes
+ * from the platform's server (anything else could track the resident).
+ */
+export function snapshotOf(callInfo: string | undefined, origin: string): string | undefined {
+  const match = /^\s*<([^>]+)>\s*;\s*purpose=icon\b/i.exec(callInfo ?? "");
+  if (!match) return undefined;
+  try {
+    const url = new URL(match[1]);
+    return url.origin === origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -4,6 +4,7 @@
 import * as JsSIP from "jssip";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
+import type { Notifications } from "../notifications";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
 import type { SessionIssuer } from "./sipCredential";
@@ -23,12 +24,16 @@ export interface SipAgentOptions {
   /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
   sessionIssuer(): SessionIssuer;
   accessToken(): string;
+  /** The content server (environment row 0), the only origin of door stations' snapshots. */
+  contentServer: string;
   /** This installation's SIP instance id (a UUID kept across starts). */
   instanceId: string;
   /** Whether the phone has a network; without one, requests fail at once. */
   online(): boolean;
   /** The host's speakerphone setting, the first state of a call's speaker button. */
   speakerDefault(): Promise<boolean>;
+  /** Calls that ring while the app is not in front show as notifications. */
+  notifications: Notifications;
   fetchImpl?: typeof fetch;
 }
 
@@ -57,7 +62,9 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
     },
   });
   const messages = createSipMessages(options.emit, registration, options.online);
-  const calls = createSipCalls({ ...options, registration });
+  // Door stations' snapshots come from the content server only.
+  const pictureOrigin = new URL(options.contentServer).origin;
+  const calls = createSipCalls({ ...options, registration, pictureOrigin });
 
   return {
     command(method, args) {

@@ -2,10 +2,13 @@
 // and its buttons. Its "开锁" is the app's to answer: the host hands it the door of the call.
 import type * as JsSIP from "jssip";
 import type { RTCSession } from "jssip/lib/RTCSession";
+import type { IncomingRequest } from "jssip/lib/SIPMessage";
+import type { RTCSessionEvent } from "jssip/lib/UA";
 import { isMap, NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs } from "../hostBridge";
-import { type CallView, doorDevice, endText } from "./callModel";
+import type { ChosenAction, Notifications, RingingCall } from "../notifications";
+import { answeredElsewhere, type CallView, doorDevice, endText, snapshotOf } from "./callModel";
 import type { CallStore } from "./callStore";
 import type { SipRegistration } from "./sipRegistration";
 
@@ -18,6 +21,10 @@ export interface SipCallOptions {
   unlock(door: CallDoor): void;
   /** Whether the phone has a network; without one, a call fails at once. */
   online(): boolean;
+  /** Calls that ring while the app is not in front show there, with their actions. */
+  notifications: Notifications;
+  /** Where a door station's snapshot may come from (the platform's server). */
+  pictureOrigin: string;
 }
 
 export interface SipCalls {
@@ -28,6 +35,8 @@ export interface SipCalls {
 }
 
 const ENDED_SCREEN_MS = 4000;
+/** How long an action chosen before its call reached the app (opened from a push) waits for it. */
+const LAUNCH_ACTION_MS = 60_000;
 // No STUN: the library's default server is outside, and the stations answer on the same network.
 const PC_CONFIG: RTCConfiguration = { iceServers: [] };
 
@@ -46,6 +55,9 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
   let session: RTCSession | undefined;
   let endTimer: ReturnType<typeof setTimeout> | undefined;
   let overlayMounted = false;
+  /** The incoming call on screen that has not been answered, as its notification shows it. */
+  let ringing: RingingCall | undefined;
+  let early: { callId: string; action: ChosenAction; until: number } | undefined;
 
   function showScreen(view: CallView): void {
     clearTimeout(endTimer);
@@ -76,11 +88,15 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
     if (current.connection) attach(current.connection);
     else current.on("peerconnection", (e: { peerconnection: RTCPeerConnection }) => attach(e.peerconnection));
     current.on("confirmed", () => {
-      if (session === current) calls.update({ phase: "active", connectedAt: Date.now() });
+      if (session !== current) return;
+      calls.update({ phase: "active", connectedAt: Date.now() });
+      stopRinging(false);
     });
-    const ended = (e: { cause?: string; originator?: string }) => {
+    const ended = (e: { cause?: string; originator?: string; message?: unknown }) => {
       if (session !== current) return;
       session = undefined;
+      // Unanswered and not declined here: missed, unless another of the account's phones took it.
+      stopRinging((e.originator !== "local" || e.cause === "No Answer") && !answeredElsewhere(e.message));
       const message = endText(e.cause, e.originator === "local");
       calls.update({ phase: "ended", message, remoteStream: undefined });
       endTimer = setTimeout(() => calls.set(undefined), message ? ENDED_SCREEN_MS : 1000);
@@ -129,22 +145,56 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
     track(outgoing, account);
   }
 
-  function incoming(current: RTCSession): void {
+  function stopRinging(missed: boolean): void {
+    if (!ringing) return;
+    options.notifications.callEnded(ringing, missed);
+    ringing = undefined;
+  }
+
+  function incoming(current: RTCSession, request: IncomingRequest): void {
     if (session) {
       current.terminate({ status_code: 486, reason_phrase: "Busy Here" });
       return;
     }
     const peerAccount = current.remote_identity.uri.user;
+    const peerName = current.remote_identity.display_name || peerAccount;
+    const door = doorDevice(peerAccount) !== undefined;
     showScreen({
       phase: "incoming",
-      peerName: current.remote_identity.display_name || peerAccount,
+      peerName,
       monitor: false,
       muted: false,
       speaker: false,
-      canUnlock: doorDevice(peerAccount) !== undefined,
+      canUnlock: door,
     });
     track(current, peerAccount);
+    const picture = door ? snapshotOf(request.getHeader("Call-Info"), options.pictureOrigin) : undefined;
+    ringing = {
+      callId: request.getHeader("Call-ID"),
+      caller: peerName,
+      door,
+      ...(picture ? { picture } : {}),
+    };
+    options.notifications.callRinging(ringing);
+    if (early && early.callId === ringing.callId && early.until > Date.now()) act(early.callId, early.action);
+    early = undefined;
   }
+
+  /** What the call's notification was tapped for; a call not here yet gets it when it arrives. */
+  function act(callId: string, action: ChosenAction): void {
+    if (ringing?.callId !== callId) {
+      early = { callId, action, until: Date.now() + LAUNCH_ACTION_MS };
+      return;
+    }
+    if (action === "answer") answer();
+    else if (action === "hangup") hangUp();
+    else if (action === "unlock") {
+      // The door opens by its own message; the resident chose not to talk.
+      unlock();
+      hangUp();
+    }
+  }
+  options.notifications.onCallAction(act);
 
   function answer(): void {
     session?.answer({ mediaConstraints: { audio: true, video: false }, pcConfig: PC_CONFIG });
@@ -182,8 +232,8 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
     makeCall,
     hangUp,
     listen(ua) {
-      ua.on("newRTCSession", (e: { originator: string; session: RTCSession }) => {
-        if (e.originator === "remote") incoming(e.session);
+      ua.on("newRTCSession", (e: RTCSessionEvent) => {
+        if (e.originator === "remote") incoming(e.session, e.request);
       });
     },
   };

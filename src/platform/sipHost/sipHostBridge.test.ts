@@ -1,21 +1,26 @@
 import { describe, expect, it, vi } from "vitest";
-import type { CallDoor, HostEvent } from "../hostBridge";
+import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
 import { FakeHostBridge } from "../hostBridgeFake";
+import { noNotifications } from "../notifications";
 import type { CallView } from "./callModel";
 import { CallStore } from "./callStore";
-import { sipHostBridge } from "./sipHostBridge";
+import { type PagePush, sipHostBridge } from "./sipHostBridge";
 
-function setup(load = true) {
+function setup(load = true, push?: PagePush) {
   const gateway = new FakeHostBridge();
   const commands: [string, unknown][] = [];
   let calls = new CallStore();
   let emit: (event: HostEvent) => void = () => undefined;
   let unlock: (door: CallDoor) => void = () => undefined;
-  const bridge = sipHostBridge(gateway, async (options) => {
-    if (!load) throw new Error("chunk missing");
-    ({ emit, calls, unlock } = options);
-    return { command: (method, args) => void commands.push([method, args]) };
-  });
+  const bridge = sipHostBridge(
+    gateway,
+    async (options) => {
+      if (!load) throw new Error("chunk missing");
+      ({ emit, calls, unlock } = options);
+      return { command: (method, args) => void commands.push([method, args]) };
+    },
+    push,
+  );
   const events: HostEvent[] = [];
   bridge.listen(
     (e) => events.push(e),
@@ -45,6 +50,36 @@ describe("SIP host bridge", () => {
     await vi.waitFor(() => expect(commands.map(([m]) => m)).toHaveLength(4));
     expect(commands.map(([m]) => m)).toEqual(["sip:login", "sip:sendMessage", "sip:makeCall", "sip:logout"]);
     expect(gateway.methods()).toEqual(["sip:login", "sip:getSpeakerPhone", "sdk:init:push", "sip:logout"]);
+  });
+
+  it("answers the push token with the Web Push subscription once there is one, ends it at logout, and makes a pushed record the host's push message", async () => {
+    let token: HostArgs | undefined;
+    let recordPushed: (kind: "notice" | "alarm") => void = () => undefined;
+    const unsubscribe = vi.fn(async () => undefined);
+    const { gateway, bridge, events } = setup(true, {
+      notifications: {
+        ...noNotifications,
+        onRecordPush: (handler) => {
+          recordPushed = handler;
+          return () => undefined;
+        },
+      },
+      subscriptions: { token: async () => token, unsubscribe },
+    });
+    gateway.answer("sip:getPushToken", () => ({ type: "fcm", token: "gateway" }));
+    await expect(bridge.invoke("sip:getPushToken")).resolves.toEqual({ type: "fcm", token: "gateway" });
+    token = {
+      type: "WEBPUSH",
+      token: '{"endpoint":"https://push.example/1"}',
+      unifyType: null,
+      unifyToken: null,
+    };
+    await expect(bridge.invoke("sip:getPushToken")).resolves.toEqual(token);
+    expect(gateway.methods()).toEqual(["sip:getPushToken"]);
+    bridge.post("sip:logout");
+    expect(unsubscribe).toHaveBeenCalledOnce();
+    recordPushed("alarm");
+    expect(events).toContainEqual({ method: "pushMessage", message: { type: "alarm" } });
   });
 
   it("reports SIP state from the agent only, passes the gateway's other events, and says when it is ready", async () => {

@@ -1,5 +1,6 @@
 // The host bridge of a browser that is itself the SIP user agent: SIP commands and events are the
-// agent's (loaded on first use), the host's other services stay with the host gateway.
+// agent's (loaded on first use), the push token is the page's Web Push subscription once
+// notifications are allowed, the host's other services stay with the host gateway.
 import { debugPrint } from "../../utils/log";
 import type {
   CallActivity,
@@ -10,6 +11,8 @@ import type {
   HostEvent,
   HostEventListener,
 } from "../hostBridge";
+import { type Notifications, noNotifications } from "../notifications";
+import type { PushSubscriptions } from "../webPush";
 import { CallStore } from "./callStore";
 import type { SipAgent, SipAgentOptions } from "./sipAgent";
 import { SIP_INITED } from "./sipEvents";
@@ -27,7 +30,17 @@ const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageS
 
 export type LoadAgent = (options: Pick<SipAgentOptions, "emit" | "calls" | "unlock">) => Promise<SipAgent>;
 
-export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBridge {
+/** The page's own push: notifications, and Web Push where the deployment has a server key. */
+export interface PagePush {
+  notifications: Notifications;
+  subscriptions?: PushSubscriptions;
+}
+
+export function sipHostBridge(
+  gateway: HostBridge,
+  loadAgent: LoadAgent,
+  push: PagePush = { notifications: noNotifications },
+): HostBridge {
   const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
   const deliver = (event: HostEvent) => {
     for (const listener of [...listeners]) {
@@ -69,10 +82,17 @@ export function sipHostBridge(gateway: HostBridge, loadAgent: LoadAgent): HostBr
   const toAgent = (method: string, args: HostArgs | undefined) => {
     void started().then((loaded) => loaded?.command(method, args));
     if (PUSH_BINDING.has(method)) gateway.post(method, args);
+    if (method === "sip:logout") {
+      push.subscriptions?.unsubscribe().catch((error: unknown) => debugPrint("push not unsubscribed", error));
+    }
   };
+  // A notice or alarm pushed while the app is open is the host's push message.
+  push.notifications.onRecordPush((kind) => deliver({ method: "pushMessage", message: { type: kind } }));
 
   return {
     async invoke(method, args) {
+      if (method === "sip:getPushToken")
+        return (await push.subscriptions?.token()) ?? gateway.invoke(method, args);
       if (!SIP_COMMANDS.has(method)) return gateway.invoke(method, args);
       toAgent(method, args);
       return null;

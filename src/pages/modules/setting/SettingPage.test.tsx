@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Screens } from "../../../app/routeTable";
+import { noNotifications } from "../../../platform/notifications";
 import { routed, startAccountApp } from "../../../test/accountTestKit";
 import { ownerMap, type TestApp } from "../../../test/fixtures";
 import { ok, type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
@@ -143,5 +144,29 @@ describe("rows", () => {
     expect(server.to("api/push/v2/device/grant").map((r) => r.method)).toEqual(["DELETE"]);
     expect(SPUtils.syncOwner()).toBeUndefined();
     await screen.findByRole("heading", { name: "账号登陆" });
+  });
+});
+
+describe("来电通知", () => {
+  it("is absent where the platform shows no notifications", async () => {
+    await open();
+    expect(screen.queryByRole("button", { name: /来电通知/ })).toBeNull();
+  });
+
+  it("asks for the permission when tapped and shows the answer; a refusal points to the system's settings", async () => {
+    let permission: NotificationPermission | "unsupported" = "default";
+    const requestPermission = vi.fn(async () => {
+      permission = "denied";
+      return permission;
+    });
+    app.platform.notifications = { ...noNotifications, permission: () => permission, requestPermission };
+    await open();
+    const row = () => screen.getByRole("button", { name: /来电通知/ });
+    expect(row().textContent).toContain("未开启");
+    fireEvent.click(row());
+    await waitFor(() => expect(row().textContent).toContain("已关闭"));
+    fireEvent.click(row());
+    expect(requestPermission).toHaveBeenCalledOnce();
+    expect(Toast.plain).toHaveBeenCalledWith("请在系统设置中允许本应用的通知");
   });
 });

@@ -9,6 +9,7 @@ import { useSubmitOnce } from "../../../view/useSubmitOnce";
 import { ViewUtils } from "../../../view/ViewUtils";
 import { logOut } from "../../login/logOut";
 import { AppUpgrade } from "../update/AppUpgrade";
+import { NotificationRow } from "./NotificationRow";
 import { SettingSwitchRow } from "./SettingSwitch";
 import { useHighContrast } from "./useHighContrast";
 import { useSettingValues } from "./useSettingValues";
@@ -48,6 +49,7 @@ export function SettingPage() {
         />
         <ViewUtils.ListItemButton text="关于" onPressed={open(() => <Screens.AboutPage />)} />
         <SettingSwitchRow label="高对比度" checked={highContrast} onChange={changeHighContrast} />
+        <NotificationRow />
       </div>
       <button
         type="button"
