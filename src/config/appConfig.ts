@@ -36,6 +36,11 @@ export interface AppConfig {
   host?: "gateway" | "sip";
   /** Scheme of the SIP server's WebSocket (SIP host only); absent means "wss". */
   sipTransport?: "ws" | "wss";
+  /**
+   * The SIP server's account that answers and plays back what it hears, called by the self-test
+   * (SIP host only); absent when the deployment has none.
+   */
+  echoAccount?: string;
   hostGateway: string;
   smsService: string;
   variants: Record<VariantName, VariantSettings>;
@@ -90,6 +95,11 @@ export function parseConfig(raw: unknown): AppConfig {
     source,
     "sipTransport",
     optional((v) => v === "ws" || v === "wss"),
+  );
+  field(
+    source,
+    "echoAccount",
+    optional((v) => isText(v) && /^[A-Za-z0-9-]{1,64}$/.test(v as string)),
   );
   field(source, "hostGateway", (v) => isText(v) && /^wss?:\/\//.test(v as string));
   field(source, "smsService", isBaseUrl);

@@ -3,10 +3,14 @@ import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
 import type { BuildUpdates } from "./buildUpdates";
 import { noBuildUpdates, webBuildUpdates } from "./buildUpdates";
+import type { Clipboard } from "./clipboard";
+import { webClipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import { webConnectivity } from "./connectivity";
 import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
+import type { DeviceChecks } from "./deviceChecks";
+import { webDeviceChecks } from "./deviceChecks";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
 import type { DisplayMode } from "./displayMode";
@@ -61,6 +65,9 @@ export interface PlatformServices {
    */
   buildUpdates?: BuildUpdates;
   displayMode: DisplayMode;
+  /** The microphone, speaker and notification checks of the call self-test. */
+  deviceChecks: DeviceChecks;
+  clipboard: Clipboard;
 }
 
 let services: PlatformServices | undefined;
@@ -106,12 +113,14 @@ function hostBridge(
   });
   if (config.host !== "sip") return gateway;
   const production = config.environments[0];
-  return sipHostBridge(gateway, ({ emit, calls, unlock }) =>
+  return sipHostBridge(gateway, ({ emit, calls, unlock, openSelfTest }) =>
     import("./sipHost/sipAgent").then((m) =>
       m.createSipAgent({
         emit,
         calls,
         unlock,
+        openSelfTest,
+        echoAccount: config.echoAccount,
         instanceId: sipInstanceId(store),
         sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
         setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
@@ -158,6 +167,8 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
         ? webBuildUpdates({ container: navigator.serviceWorker })
         : noBuildUpdates,
     displayMode: webDisplayMode(),
+    deviceChecks: webDeviceChecks(),
+    clipboard: webClipboard(),
   };
 }
 

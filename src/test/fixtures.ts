@@ -126,6 +126,12 @@ export async function startTestApp(
     connectivity: new FakeConnectivity(),
     buildUpdates: noBuildUpdates,
     displayMode: { standalone: () => false },
+    deviceChecks: {
+      microphone: async () => ({ outcome: "listened", peak: 0.5 }),
+      playTone: async () => true,
+      notifications: async () => "granted",
+    },
+    clipboard: { copy: async () => true },
     ...options.platform,
   };
   setPlatform(services);

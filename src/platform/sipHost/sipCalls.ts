@@ -5,7 +5,7 @@ import type { RTCSession } from "jssip/lib/RTCSession";
 import { isMap, NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs } from "../hostBridge";
-import { type CallView, doorDevice, endText } from "./callModel";
+import { type CallView, doorDevice, endText, offersSelfTest } from "./callModel";
 import type { CallStore } from "./callStore";
 import type { SipRegistration } from "./sipRegistration";
 
@@ -16,6 +16,8 @@ export interface SipCallOptions {
   speakerDefault(): Promise<boolean>;
   /** Asks the app to open the door of the call. */
   unlock(door: CallDoor): void;
+  /** Asks the app to open its call self-test. */
+  openSelfTest(): void;
   /** Whether the phone has a network; without one, a call fails at once. */
   online(): boolean;
 }
@@ -29,7 +31,7 @@ export interface SipCalls {
 
 const ENDED_SCREEN_MS = 4000;
 // No STUN: the library's default server is outside, and the stations answer on the same network.
-const PC_CONFIG: RTCConfiguration = { iceServers: [] };
+export const PC_CONFIG: RTCConfiguration = { iceServers: [] };
 
 const text = (args: HostArgs | undefined, key: string): string => {
   const value = args?.[key];
@@ -60,6 +62,10 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
         toggleSpeaker,
         unlock,
         dismiss: () => calls.set(undefined),
+        selfTest: () => {
+          calls.set(undefined);
+          options.openSelfTest();
+        },
       }),
     );
   }
@@ -81,8 +87,14 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
     const ended = (e: { cause?: string; originator?: string }) => {
       if (session !== current) return;
       session = undefined;
-      const message = endText(e.cause, e.originator === "local");
-      calls.update({ phase: "ended", message, remoteStream: undefined });
+      const byUser = e.originator === "local";
+      const message = endText(e.cause, byUser);
+      calls.update({
+        phase: "ended",
+        message,
+        offersSelfTest: offersSelfTest(e.cause, byUser),
+        remoteStream: undefined,
+      });
       endTimer = setTimeout(() => calls.set(undefined), message ? ENDED_SCREEN_MS : 1000);
     };
     current.on("ended", ended);
@@ -112,6 +124,7 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
         ...view,
         phase: "ended",
         message: options.online() ? "未注册，无法呼叫" : NETWORK_ERROR_TEXT,
+        offersSelfTest: true,
       });
       endTimer = setTimeout(() => calls.set(undefined), ENDED_SCREEN_MS);
       return;
