@@ -29,13 +29,19 @@ type OptionsSender = {
   ): void;
 };
 
+/** How often a connected echo call is asked whether sound came back. */
+const STATS_EVERY_MS = 200;
+
 /** Answers of a call that say the account is not there. */
 const NO_SUCH_ACCOUNT = new Set([404, 410, 480, 604]);
 
-/** Settles with the first outcome `start` reports, or `late` once `ms` have passed; `start` may return a clean-up. */
+/**
+ * Settles with the first outcome `start` reports, or what `late` says once `ms` have passed; `start`
+ * may return a clean-up.
+ */
 function within<T>(
   ms: number,
-  late: T,
+  late: () => T,
   start: (settle: (outcome: T) => void) => (() => void) | undefined,
 ): Promise<T> {
   return new Promise((resolve) => {
@@ -48,7 +54,7 @@ function within<T>(
       cleanUp?.();
       resolve(outcome);
     };
-    const timer = setTimeout(() => settle(late), ms);
+    const timer = setTimeout(() => settle(late()), ms);
     cleanUp = start(settle);
     if (settled) cleanUp?.();
   });
@@ -56,22 +62,26 @@ function within<T>(
 
 /** Opens a WebSocket of its own to the server and closes it: did it open, and how fast. */
 function openSocket(url: string, limitMs: number): Promise<ProbeCause | "open"> {
-  return within<ProbeCause | "open">(limitMs, "timeout", (settle) => {
-    let socket: WebSocket;
-    try {
-      socket = new WebSocket(url, "sip");
-    } catch {
-      settle("unreachable");
-      return undefined;
-    }
-    socket.onopen = () => settle("open");
-    socket.onclose = () => settle("unreachable");
-    return () => {
-      socket.onopen = null;
-      socket.onclose = null;
-      socket.close();
-    };
-  });
+  return within<ProbeCause | "open">(
+    limitMs,
+    () => "timeout",
+    (settle) => {
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(url, "sip");
+      } catch {
+        settle("unreachable");
+        return undefined;
+      }
+      socket.onopen = () => settle("open");
+      socket.onclose = () => settle("unreachable");
+      return () => {
+        socket.onopen = null;
+        socket.onclose = null;
+        socket.close();
+      };
+    },
+  );
 }
 
 function endCause(e: EndEvent): { cause: ProbeCause; status?: number } {
@@ -117,7 +127,7 @@ export function createSipChecks(options: SipCheckOptions): HostChecks {
     since = performance.now();
     const answered = await within<{ cause: ProbeCause; status?: number } | "ok">(
       left(),
-      { cause: "timeout" },
+      () => ({ cause: "timeout" }),
       (settle) => {
         const failed = (e: OptionsEnd) =>
           settle(
@@ -142,7 +152,10 @@ export function createSipChecks(options: SipCheckOptions): HostChecks {
     const ua: JsSIP.UA | undefined = registration.registered();
     if (!ua) return { outcome: "failed", cause: "notLoggedIn" };
     const since = performance.now();
-    return within<EchoProbe>(limitMs, { outcome: "failed", cause: "timeout" }, (settle) => {
+    /** Set once the call is up: past the limit then, its sound never came back. */
+    let connected = false;
+    const late = (): EchoProbe => ({ outcome: "failed", cause: connected ? "silent" : "timeout" });
+    return within<EchoProbe>(limitMs, late, (settle) => {
       // The resident hears what comes back: their own voice.
       const speaker = new Audio();
       const session = ua.call(`sip:${account}@${registration.domain()}`, {
@@ -151,6 +164,7 @@ export function createSipChecks(options: SipCheckOptions): HostChecks {
         rtcOfferConstraints: { offerToReceiveAudio: true, offerToReceiveVideo: false },
       });
       let listening: ReturnType<typeof setTimeout> | undefined;
+      let over = false;
       session.on("peerconnection", ({ peerconnection }: { peerconnection: RTCPeerConnection }) => {
         peerconnection.addEventListener("track", (event) => {
           speaker.srcObject = event.streams[0] ?? new MediaStream([event.track]);
@@ -164,16 +178,22 @@ export function createSipChecks(options: SipCheckOptions): HostChecks {
       });
       session.on("ended", () => settle({ outcome: "failed", cause: "silent" }));
       session.on("confirmed", () => {
+        connected = true;
         const setupMs = elapsed(since);
-        listening = setTimeout(() => {
+        // The resident listens a while; the media may still be connecting, so it is asked until it came.
+        const heard = () => {
           audioPacketsIn(session).then(
-            (packets) =>
-              settle(packets > 0 ? { outcome: "passed", setupMs } : { outcome: "failed", cause: "silent" }),
+            (packets) => {
+              if (packets > 0) settle({ outcome: "passed", setupMs });
+              else if (!over) listening = setTimeout(heard, STATS_EVERY_MS);
+            },
             () => settle({ outcome: "failed", cause: "silent" }),
           );
-        }, listenMs);
+        };
+        listening = setTimeout(heard, listenMs);
       });
       return () => {
+        over = true;
         clearTimeout(listening);
         speaker.srcObject = null;
         if (!session.isEnded()) session.terminate();

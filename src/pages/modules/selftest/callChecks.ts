@@ -4,10 +4,10 @@ import { platform } from "../../../platform";
 import type { EchoProbe, ProbeCause, SipServerProbe } from "../../../platform/hostChecks";
 import { type Check, type CheckResult, failed, passed, skipped, tooSlow } from "./check";
 
-const SIP_LIMIT_MS = 4000;
+const SIP_LIMIT_MS = 6000;
 /** How long the resident hears their voice come back. */
 export const ECHO_LISTEN_MS = 2000;
-const ECHO_LIMIT_MS = 7000;
+const ECHO_LIMIT_MS = 10_000;
 
 const NETWORK_ADVICE = "请检查网络；网络正常时请联系物业管理处";
 const RELOGIN_ADVICE = "请稍后重新检测；仍不行时请退出登录后重新登录";
