@@ -23,6 +23,7 @@ import { SmsCodes } from "./platform/sms";
 import { FileStore } from "./platform/storage/store";
 import { UploadLog } from "./platform/uploads";
 import { type AbuseLimitSettings, type DevSettings, devSettings, type RequestTimeouts } from "./settings";
+import { ECHO_ACCOUNT } from "./sip/echo";
 import { findKamailio, type SipServices, startSipServices } from "./sip/index";
 
 export const HOST = "127.0.0.1";
@@ -261,7 +262,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     config = appConfig(settings, {
       platform: services.urls.platform,
       gateway: gateway.url,
-      ...(sip ? { sipServer: sip.sipServer } : {}),
+      ...(sip ? { sipServer: sip.sipServer, echoAccount: ECHO_ACCOUNT } : {}),
     });
     // The community server is found at login, so no config.json names it.
     csp = contentSecurityPolicy(cspSources(config, { servers: [services.urls.community] }));

@@ -5,6 +5,8 @@ export interface DeploymentUrls {
   gateway: string;
   /** The SIP server's WebSocket (host:port); the app is then a SIP user agent. */
   sipServer?: string;
+  /** The SIP server's account that plays back what it hears (the self-test's echo call). */
+  echoAccount?: string;
 }
 
 /**
@@ -39,6 +41,7 @@ export function appConfig(settings: DevSettings, urls: DeploymentUrls) {
     trustedWebHosts: [new URL(urls.platform).origin, new URL(testEnvironmentUrl(urls.platform)).origin],
     host: urls.sipServer ? "sip" : "gateway",
     sipTransport: "ws",
+    ...(urls.echoAccount ? { echoAccount: urls.echoAccount } : {}),
     hostGateway: urls.gateway,
     vapidPublicKey: settings.webPush.publicKey,
     smsService: `${urls.platform}sms/`,

@@ -53,7 +53,7 @@ export interface SipServices {
   stop(): Promise<void>;
 }
 
-type Handler = (stations: SipStations, body: JsonObject) => unknown | Promise<unknown>;
+type Handler = (stations: SipStations, body: JsonObject, kamailio: Kamailio) => unknown | Promise<unknown>;
 
 const reads = new Map<string, (stations: SipStations) => unknown>([
   ["/calls", (s) => s.calls],
@@ -93,22 +93,36 @@ const changes = new Map<string, Handler>([
     },
   ],
   [
+    "/server",
+    async (_s, body, kamailio) => {
+      const running = readBoolean(body, "running");
+      await (running ? kamailio.resume() : kamailio.suspend());
+      return { running };
+    },
+  ],
+  [
     "/reset",
-    (s) => {
+    async (s, _body, kamailio) => {
+      await kamailio.resume();
       s.reset();
       return {};
     },
   ],
 ]);
 
-async function handle(stations: SipStations, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  stations: SipStations,
+  kamailio: Kamailio,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   try {
     const path = (req.url ?? "").split("?")[0].replace(/^\/control/, "");
     const read = reads.get(path);
     const change = changes.get(path);
     if (req.method === "GET" && read) sendJson(res, 200, read(stations));
     else if (req.method === "POST" && change)
-      sendJson(res, 200, await change(stations, await readJsonBody(req)));
+      sendJson(res, 200, await change(stations, await readJsonBody(req), kamailio));
     else sendJson(res, 404, { error: "not found" });
   } catch (error) {
     const status = error instanceof HttpError ? error.status : 400;
@@ -168,7 +182,7 @@ export async function startSipServices(options: SipOptions): Promise<SipServices
     const running = stations;
     server.on("request", (req, res) => {
       if (!isAllowedHost(req.headers.host, allowedHosts)) sendJson(res, 421, { error: "host not allowed" });
-      else void handle(running, req, res);
+      else void handle(running, kamailio, req, res);
     });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);

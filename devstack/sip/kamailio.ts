@@ -55,6 +55,10 @@ export interface Kamailio {
   onRestart(listener: () => void): void;
   /** The running server's process id (tests end it to see it come back). */
   pid(): number | undefined;
+  /** Stops the server, as a server that is down, until `resume`; the watcher waits meanwhile. */
+  suspend(): Promise<void>;
+  /** Starts a suspended server again; resolves once it answers (at once when it runs). */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -209,14 +213,22 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
   const listeners = new Set<() => void>();
   let stopping = false;
   let restart: NodeJS.Timeout | undefined;
+  /** Set while suspended: resolves when the server is to run again. */
+  let suspended: { until: Promise<void>; release: () => void } | undefined;
   const supervise = async (running: ChildProcess) => {
     await waitForExit(running);
     if (stopping) return;
-    print(`[kamailio] exited (${running.signalCode ?? running.exitCode}); starting it again\n`);
     // Its workers outlive a main process that was killed, holding the ports.
     endGroup(running);
     child = undefined;
-    for (let pauseMs = RESTART_FIRST_MS; ; pauseMs = Math.min(pauseMs * 2, RESTART_MAX_MS)) {
+    const held = suspended;
+    if (held) await held.until;
+    else print(`[kamailio] exited (${running.signalCode ?? running.exitCode}); starting it again\n`);
+    for (
+      let pauseMs = held ? 0 : RESTART_FIRST_MS;
+      ;
+      pauseMs = Math.min(pauseMs * 2 || RESTART_FIRST_MS, RESTART_MAX_MS)
+    ) {
       await new Promise((resolve) => {
         restart = setTimeout(resolve, pauseMs);
       });
@@ -242,6 +254,31 @@ export async function startKamailio(install: KamailioInstall, options: KamailioO
     sipServer: `${host}:${wsPort}`,
     onRestart: (listener) => listeners.add(listener),
     pid: () => child?.pid,
+    suspend: async () => {
+      const running = child;
+      if (suspended || !running) return;
+      let release: () => void = () => undefined;
+      const until = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      suspended = { until, release };
+      running.kill("SIGTERM");
+      await waitForExit(running);
+    },
+    resume: async () => {
+      const held = suspended;
+      if (!held) return;
+      const back = new Promise<void>((resolve) => {
+        const up = () => {
+          listeners.delete(up);
+          resolve();
+        };
+        listeners.add(up);
+      });
+      suspended = undefined;
+      held.release();
+      await back;
+    },
     stop: async () => {
       stopping = true;
       clearTimeout(restart);

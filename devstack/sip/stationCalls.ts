@@ -4,7 +4,7 @@
 import { keepNewest } from "../gateway/state";
 import type { Dialog, IncomingRequest, Outcome, SipEndpoint } from "./sipEndpoint";
 import { header } from "./sipWire";
-import type { MediaSession, StationMedia } from "./stationMedia";
+import type { MediaSession, MediaSource, StationMedia } from "./stationMedia";
 
 export interface StationCall {
   callId: string;
@@ -74,8 +74,8 @@ export class StationCalls {
     return call.entry;
   }
 
-  /** Answers a resident's INVITE with the test picture and tone. */
-  async answer(incoming: IncomingRequest, caller: string): Promise<void> {
+  /** Answers a resident's INVITE with the test picture and tone, or (the echo account) the resident's sound. */
+  async answer(incoming: IncomingRequest, caller: string, source: MediaSource = "test"): Promise<void> {
     const { request, account } = incoming;
     const call = this.track({
       callId: header(request, "call-id") ?? "",
@@ -87,7 +87,7 @@ export class StationCalls {
     incoming.reply(100, "Trying");
     let media: MediaSession;
     try {
-      media = await this.media.answer(request.body);
+      media = await this.media.answer(request.body, source);
     } catch {
       incoming.reply(488, "Not Acceptable Here");
       this.finish(call);

@@ -5,6 +5,7 @@ import { type ChildProcess, spawnSync } from "node:child_process";
 import { createSocket, type Socket } from "node:dgram";
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters } from "werift";
 import { spawnTied } from "../tiedSpawn";
+import { echoBack } from "./echo";
 
 const HOST = "127.0.0.1";
 const GATHER_WAIT_MS = 3000;
@@ -120,11 +121,14 @@ export interface MediaSession {
   close(): void;
 }
 
+/** What a station sends: its test picture and tone, or (the echo account) what the caller sends it. */
+export type MediaSource = "test" | "echo";
+
 export class StationMedia {
   private readonly source = new TestSource();
   private readonly sessions = new Set<MediaSession>();
 
-  private async open(): Promise<{ pc: RTCPeerConnection; session: MediaSession }> {
+  private async open(source: MediaSource): Promise<{ pc: RTCPeerConnection; session: MediaSession }> {
     const pc = new RTCPeerConnection({
       codecs: CODECS,
       iceServers: [],
@@ -134,9 +138,12 @@ export class StationMedia {
     });
     const audio = new MediaStreamTrack({ kind: "audio" });
     const video = new MediaStreamTrack({ kind: "video" });
-    pc.addTransceiver(audio, { direction: "sendrecv" });
-    pc.addTransceiver(video, { direction: "sendonly" });
-    await this.source.add(audio, video);
+    const speech = pc.addTransceiver(audio, { direction: "sendrecv" });
+    if (source === "echo") echoBack(speech, audio);
+    else {
+      pc.addTransceiver(video, { direction: "sendonly" });
+      await this.source.add(audio, video);
+    }
     let closed = false;
     let watcher: { waitMs: number; lost: () => void; timer?: NodeJS.Timeout } | undefined;
     const lose = () => {
@@ -194,9 +201,9 @@ export class StationMedia {
     return pc.localDescription?.sdp ?? "";
   }
 
-  /** Answers a caller's offer with the test picture and tone. */
-  async answer(offer: string): Promise<MediaSession> {
-    const { pc, session } = await this.open();
+  /** Answers a caller's offer with the test picture and tone, or with the caller's own sound. */
+  async answer(offer: string, source: MediaSource = "test"): Promise<MediaSession> {
+    const { pc, session } = await this.open(source);
     try {
       await pc.setRemoteDescription({ type: "offer", sdp: offer });
       await pc.setLocalDescription(await pc.createAnswer());
@@ -210,7 +217,7 @@ export class StationMedia {
 
   /** An offer for a call the station places. */
   async offer(): Promise<MediaSession> {
-    const { pc, session } = await this.open();
+    const { pc, session } = await this.open("test");
     await pc.setLocalDescription(await pc.createOffer());
     session.sdp = await this.gathered(pc);
     return session;

@@ -11,6 +11,7 @@ import { keepNewest } from "../gateway/state";
 import { devicesAt, routingAccount } from "../gateway/stations";
 import { belongsTo, decideUnlock } from "../gateway/unlock";
 import { issueSipCredential } from "./credentials";
+import { ECHO_ACCOUNT } from "./echo";
 import type { IncomingRequest, SipEndpoint } from "./sipEndpoint";
 import { header, type SipRequest, tagOf, userOf } from "./sipWire";
 import { type CallLimits, type StationCall, StationCalls } from "./stationCalls";
@@ -68,7 +69,7 @@ export class SipStations {
   constructor(private readonly options: StationOptions) {
     this.elevatorDelayMs = options.elevatorDelayMs;
     this.endpoint = options.endpoint((incoming) => this.onRequest(incoming));
-    this.registrations = new StationRegistrations(this.endpoint, () => this.accounts());
+    this.registrations = new StationRegistrations(this.endpoint, () => [...this.accounts(), ECHO_ACCOUNT]);
     this.callList = new StationCalls(this.endpoint, options.media, options.callLimits, options.onFault);
   }
 
@@ -129,7 +130,9 @@ export class SipStations {
   private onRequest(incoming: IncomingRequest): void {
     const { request, account } = incoming;
     const devices = devicesAt(this.options.platform, account);
-    if (devices.length === 0) {
+    // The echo account is no device: it takes calls from anyone and plays back what it hears.
+    const echo = account === ECHO_ACCOUNT;
+    if (devices.length === 0 && !echo) {
       incoming.reply(404, "Not Found");
       return;
     }
@@ -142,7 +145,7 @@ export class SipStations {
         if (caller === undefined) incoming.reply(403, "Forbidden");
         else if (request.method === "MESSAGE") {
           incoming.reply(200, "OK");
-          this.onMessage(account, devices, caller, request.body);
+          if (!echo) this.onMessage(account, devices, caller, request.body);
         } else if (inDialog) {
           // No re-negotiation: the session stays as it is.
           if (this.callList.isRunning(callId)) incoming.reply(488, "Not Acceptable Here");
@@ -151,7 +154,7 @@ export class SipStations {
           // The server's retransmission of an INVITE still being answered (a busy station's 100 came
           // late): the call in hand answers it.
         } else if (!this.mayCall(devices, caller)) incoming.reply(403, "Forbidden");
-        else this.callList.answer(incoming, caller).catch(this.options.onFault);
+        else this.callList.answer(incoming, caller, echo ? "echo" : "test").catch(this.options.onFault);
         return;
       }
       case "BYE":

@@ -265,6 +265,22 @@ const tours: { title: string; start: (tour: Tour) => Promise<unknown>; steps: St
     steps: [
       { name: "我的", open: ({ personal }) => personal.openTab() },
       screenVia("设置", "设置"),
+      screenVia("通话自检", "通话自检"),
+      {
+        name: "通话自检：确认提示音",
+        open: async ({ page }) => {
+          await button(page, "开始检测").click();
+          await expect(button(page, "听到了")).toBeVisible();
+        },
+      },
+      {
+        name: "通话自检：结果",
+        open: async ({ page }) => {
+          await button(page, "听到了").click();
+          await expect(page.locator(".self-test-summary")).toHaveText(/^检测完成/, { timeout: 20_000 });
+        },
+      },
+      { ...dialogOf("检测报告", (page) => button(page, "复制检测报告")), leave: back },
       { ...screenVia("关于", "关于"), leave: back },
       { ...screenVia("密码修改", "密码修改", "密码操作"), leave: back },
       {

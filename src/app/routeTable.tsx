@@ -52,6 +52,9 @@ export const Screens = {
   ),
   Pay: lazyScreen(() => import("../pages/modules/pay/Pay").then((m) => m.Pay)),
   FacesPage: lazyScreen(() => import("../pages/modules/face/FacesPage").then((m) => m.FacesPage)),
+  SelfTestPage: lazyScreen(() =>
+    import("../pages/modules/selftest/SelfTestPage").then((m) => m.SelfTestPage),
+  ),
   FaceReaderView: lazyScreen(() =>
     import("../pages/modules/face/FaceReaderView").then((m) => m.FaceReaderView),
   ),

@@ -36,6 +36,11 @@ export interface AppConfig {
   host?: "gateway" | "sip";
   /** Scheme of the SIP server's WebSocket (SIP host only); absent means "wss". */
   sipTransport?: "ws" | "wss";
+  /**
+   * The SIP server's account that answers and plays back what it hears, called by the self-test
+   * (SIP host only); absent when the deployment has none.
+   */
+  echoAccount?: string;
   hostGateway: string;
   /** The server's VAPID public key (base64url): the web host subscribes to Web Push with it. */
   vapidPublicKey?: string;
@@ -92,6 +97,11 @@ export function parseConfig(raw: unknown): AppConfig {
     source,
     "sipTransport",
     optional((v) => v === "ws" || v === "wss"),
+  );
+  field(
+    source,
+    "echoAccount",
+    optional((v) => isText(v) && /^[A-Za-z0-9-]{1,64}$/.test(v as string)),
   );
   field(source, "hostGateway", (v) => isText(v) && /^wss?:\/\//.test(v as string));
   // An uncompressed P-256 point: 65 bytes, 87 characters of base64url.

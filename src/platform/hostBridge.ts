@@ -1,3 +1,5 @@
+import type { HostChecks } from "./hostChecks";
+
 /** A JSON value as it travels on the host channel. */
 export type HostValue = string | number | boolean | null | HostValue[] | { [key: string]: HostValue };
 
@@ -47,4 +49,11 @@ export interface HostBridge {
    * any before it; the returned function removes it.
    */
   onCallUnlock?(handler: (door: CallDoor) => void): () => void;
+  /**
+   * A host whose call screen offers the call self-test after a failed call asks the app to open it.
+   * The handler replaces any before it; the returned function removes it.
+   */
+  onCallSelfTest?(handler: () => void): () => void;
+  /** The host's side of the call self-test; a host that cannot run a check answers so. */
+  readonly checks: HostChecks;
 }

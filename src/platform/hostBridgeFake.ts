@@ -7,6 +7,7 @@ import type {
   HostEvent,
   HostEventListener,
 } from "./hostBridge";
+import { type HostChecks, unsupportedChecks } from "./hostChecks";
 import { HostUnreachableError } from "./hostFailures";
 
 export interface SentCommand {
@@ -24,8 +25,11 @@ export class FakeHostBridge implements HostBridge {
   reachable = true;
   /** Set by a test whose host runs calls in the page. */
   calls?: CallActivity;
+  /** What the host's own checks find; a test whose host runs them replaces these. */
+  checks: HostChecks = { ...unsupportedChecks };
   private readonly answers = new Map<string, Answer>();
   private callUnlock: ((door: CallDoor) => void) | undefined;
+  private callSelfTest: (() => void) | undefined;
   private readonly subscribers = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
 
   /** Answers `method` with the value `answer` returns; a throw becomes the host's error. */
@@ -45,6 +49,18 @@ export class FakeHostBridge implements HostBridge {
   /** Presses "开锁" on the call screen of a host that has one. */
   pressCallUnlock(door: CallDoor): void {
     this.callUnlock?.(door);
+  }
+
+  /** Presses "通话自检" on the call screen of a host that offers it. */
+  pressCallSelfTest(): void {
+    this.callSelfTest?.();
+  }
+
+  onCallSelfTest(handler: () => void): () => void {
+    this.callSelfTest = handler;
+    return () => {
+      this.callSelfTest = undefined;
+    };
   }
 
   onCallUnlock(handler: (door: CallDoor) => void): () => void {

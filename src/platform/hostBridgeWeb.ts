@@ -2,6 +2,7 @@ import { debugPrint } from "../utils/log";
 import type { Connectivity } from "./connectivity";
 import type { HostArgs, HostBridge, HostErrorListener, HostEventListener } from "./hostBridge";
 import { parseHostFrame, requestFrame } from "./hostBridgeFrames";
+import { unsupportedChecks } from "./hostChecks";
 import { HostUnreachableError, residentEvent } from "./hostFailures";
 
 /** The few socket calls the bridge makes; the browser's WebSocket and Node's `ws` both fit. */
@@ -270,6 +271,9 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
   const stopWatching = options.connectivity?.subscribe((online) => (online ? networkBack() : networkLost()));
 
   return {
+    // The gateway simulates the SIP side: there is no SIP server, and no call, to check.
+    checks: unsupportedChecks,
+
     invoke(method, args) {
       start();
       return new Promise<unknown>((resolve, reject) => {

@@ -3,10 +3,14 @@ import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
 import type { BuildUpdates } from "./buildUpdates";
 import { noBuildUpdates, webBuildUpdates } from "./buildUpdates";
+import type { Clipboard } from "./clipboard";
+import { webClipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import { webConnectivity } from "./connectivity";
 import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
+import type { DeviceChecks } from "./deviceChecks";
+import { webDeviceChecks } from "./deviceChecks";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
 import type { DisplayMode } from "./displayMode";
@@ -65,6 +69,9 @@ export interface PlatformServices {
   buildUpdates?: BuildUpdates;
   displayMode: DisplayMode;
   notifications: Notifications;
+  /** The microphone, speaker and notification checks of the call self-test. */
+  deviceChecks: DeviceChecks;
+  clipboard: Clipboard;
 }
 
 let services: PlatformServices | undefined;
@@ -128,13 +135,15 @@ function hostBridge(
       : undefined;
   return sipHostBridge(
     gateway,
-    ({ emit, calls, unlock }) =>
+    ({ emit, calls, unlock, openSelfTest }) =>
       import("./sipHost/sipAgent").then((m) =>
         m.createSipAgent({
           emit,
           calls,
           unlock,
           notifications,
+          openSelfTest,
+          echoAccount: config.echoAccount,
           instanceId: sipInstanceId(store),
           sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
           setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
@@ -196,6 +205,8 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
         : noBuildUpdates,
     displayMode: webDisplayMode(),
     notifications,
+    deviceChecks: webDeviceChecks(),
+    clipboard: webClipboard(),
   };
 }
 

@@ -128,6 +128,11 @@ export async function startTestApp(
     buildUpdates: noBuildUpdates,
     displayMode: { standalone: () => false },
     notifications: noNotifications,
+    deviceChecks: {
+      microphone: async () => ({ outcome: "listened", peak: 0.5 }),
+      playTone: async () => true,
+    },
+    clipboard: { copy: async () => true },
     ...options.platform,
   };
   setPlatform(services);
@@ -153,6 +158,17 @@ export async function startTestApp(
 function page(name: string): RouteFactory {
   return () => ({ build: () => name });
 }
+
+/** Where the door devices of the fixture owner's unit stand, as device records give it. */
+export const UNIT_PLACE = {
+  communityCode: 1,
+  areaCode: 1,
+  buildingCode: 3,
+  unitCode: 2,
+  areaName: "一区",
+  buildingName: "3栋",
+  unitName: "2单元",
+};
 
 /** A complete owner map as the server sends it. */
 export function ownerMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {

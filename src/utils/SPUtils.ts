@@ -129,6 +129,9 @@ export const SPUtils = {
       : store().setString(PrefKeys.LAN_HOST_URL, text),
 
   getServerSettingPosition: (): number => store().getInt(PrefKeys.SERVER_SETTING_POSITION) ?? 0,
+  /** The base URL of the server environment chosen in the debug menu. */
+  selectedServer: (): string =>
+    (SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0]).httpServer,
   setServerSettingPosition: (position: number) => store().setInt(PrefKeys.SERVER_SETTING_POSITION, position),
 
   getSIPAccessToken(): SipAccessToken {
@@ -210,8 +213,7 @@ export const SPUtils = {
       store().remove(PrefKeys.QR_CODE_PASS),
       FileUtils.removeAccountFiles(),
     ]);
-    const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
-    await session().loginCleared(vendor.httpServer);
+    await session().loginCleared(SPUtils.selectedServer());
     SPUtils.skipLoginPage();
   },
 

@@ -138,6 +138,11 @@ export function CallScreen({ view, actions }: Props) {
               挂断
             </button>
           )}
+          {view.phase === "ended" && view.offersSelfTest && (
+            <button type="button" className="call-screen-key" onClick={actions.selfTest}>
+              通话自检
+            </button>
+          )}
           {view.phase === "ended" && (
             <button type="button" className="call-screen-key" onClick={actions.dismiss}>
               关闭

@@ -17,6 +17,8 @@ export interface CallView {
   remoteStream?: MediaStream;
   /** Why the call ended, when it did not end normally. */
   message?: string;
+  /** The call failed for a reason the self-test may find: the ended screen offers it. */
+  offersSelfTest?: boolean;
 }
 
 export interface CallActions {
@@ -27,6 +29,8 @@ export interface CallActions {
   unlock(): void;
   /** Closes the screen of an ended call. */
   dismiss(): void;
+  /** Closes the screen of a failed call and opens the app's call self-test. */
+  selfTest(): void;
 }
 
 /** Why a call ended, by the library's cause; a normal end shows no text. */
@@ -46,6 +50,14 @@ const END_TEXTS: Record<string, string> = {
 export function endText(cause: string | undefined, byUser: boolean): string | undefined {
   if (byUser || cause === undefined || cause === "Terminated") return undefined;
   return END_TEXTS[cause] ?? "通话已结束";
+}
+
+/** Ends that are the other side's own choice: nothing on the phone to look into. */
+const PEER_CHOICES = new Set(["Busy", "Rejected", "Canceled"]);
+
+/** Whether a call that ended so failed in a way the self-test may explain. */
+export function offersSelfTest(cause: string | undefined, byUser: boolean): boolean {
+  return endText(cause, byUser) !== undefined && !PEER_CHOICES.has(cause ?? "");
 }
 
 /** A door device's SIP account: its type key and station number ("OD-1-1-3-2-0-2" → outdoor, 2). */

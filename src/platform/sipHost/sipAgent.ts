@@ -4,9 +4,11 @@
 import * as JsSIP from "jssip";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
+import type { HostChecks } from "../hostChecks";
 import type { Notifications } from "../notifications";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
+import { createSipChecks } from "./sipChecks";
 import type { SessionIssuer } from "./sipCredential";
 import { createSipMessages } from "./sipMessages";
 import { createSipRegistration } from "./sipRegistration";
@@ -17,10 +19,14 @@ export interface SipAgentOptions {
   calls: CallStore;
   /** The call screen's "开锁": the bridge hands it to the app. */
   unlock(door: CallDoor): void;
+  /** The call screen's "通话自检" after a failed call: the bridge hands it to the app. */
+  openSelfTest(): void;
   /** The SIP server (host:port) in use; the debug menu's choice replaces it. */
   sipServer(): string;
   setSipServer(address: string): void;
   transport: "ws" | "wss";
+  /** The server's account that plays back what it hears, for the self-test; absent when there is none. */
+  echoAccount?: string;
   /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
   sessionIssuer(): SessionIssuer;
   accessToken(): string;
@@ -39,6 +45,7 @@ export interface SipAgentOptions {
 
 export interface SipAgent {
   command(method: string, args: HostArgs | undefined): void;
+  checks: HostChecks;
 }
 
 const text = (args: HostArgs | undefined, key: string): string => {
@@ -67,6 +74,7 @@ export function createSipAgent(options: SipAgentOptions): SipAgent {
   const calls = createSipCalls({ ...options, registration, pictureOrigin });
 
   return {
+    checks: createSipChecks({ ...options, registration }),
     command(method, args) {
       switch (method) {
         case "sip:login":

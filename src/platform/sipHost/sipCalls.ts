@@ -8,7 +8,14 @@ import { isMap, NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
 import type { CallDoor, HostArgs } from "../hostBridge";
 import type { ChosenAction, Notifications, RingingCall } from "../notifications";
-import { answeredElsewhere, type CallView, doorDevice, endText, snapshotOf } from "./callModel";
+import {
+  answeredElsewhere,
+  type CallView,
+  doorDevice,
+  endText,
+  offersSelfTest,
+  snapshotOf,
+} from "./callModel";
 import type { CallStore } from "./callStore";
 import type { SipRegistration } from "./sipRegistration";
 
@@ -19,6 +26,8 @@ export interface SipCallOptions {
   speakerDefault(): Promise<boolean>;
   /** Asks the app to open the door of the call. */
   unlock(door: CallDoor): void;
+  /** Asks the app to open its call self-test. */
+  openSelfTest(): void;
   /** Whether the phone has a network; without one, a call fails at once. */
   online(): boolean;
   /** Calls that ring while the app is not in front show there, with their actions. */
@@ -38,7 +47,7 @@ const ENDED_SCREEN_MS = 4000;
 /** How long an action chosen before its call reached the app (opened from a push) waits for it. */
 const LAUNCH_ACTION_MS = 60_000;
 // No STUN: the library's default server is outside, and the stations answer on the same network.
-const PC_CONFIG: RTCConfiguration = { iceServers: [] };
+export const PC_CONFIG: RTCConfiguration = { iceServers: [] };
 
 const text = (args: HostArgs | undefined, key: string): string => {
   const value = args?.[key];
@@ -72,6 +81,10 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
         toggleSpeaker,
         unlock,
         dismiss: () => calls.set(undefined),
+        selfTest: () => {
+          calls.set(undefined);
+          options.openSelfTest();
+        },
       }),
     );
   }
@@ -97,8 +110,14 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
       session = undefined;
       // Unanswered and not declined here: missed, unless another of the account's phones took it.
       stopRinging((e.originator !== "local" || e.cause === "No Answer") && !answeredElsewhere(e.message));
-      const message = endText(e.cause, e.originator === "local");
-      calls.update({ phase: "ended", message, remoteStream: undefined });
+      const byUser = e.originator === "local";
+      const message = endText(e.cause, byUser);
+      calls.update({
+        phase: "ended",
+        message,
+        offersSelfTest: offersSelfTest(e.cause, byUser),
+        remoteStream: undefined,
+      });
       endTimer = setTimeout(() => calls.set(undefined), message ? ENDED_SCREEN_MS : 1000);
     };
     current.on("ended", ended);
@@ -128,6 +147,7 @@ export function createSipCalls(options: SipCallOptions): SipCalls {
         ...view,
         phase: "ended",
         message: options.online() ? "未注册，无法呼叫" : NETWORK_ERROR_TEXT,
+        offersSelfTest: true,
       });
       endTimer = setTimeout(() => calls.set(undefined), ENDED_SCREEN_MS);
       return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { callDuration } from "./CallScreen";
-import { doorDevice, endText } from "./callModel";
+import { doorDevice, endText, offersSelfTest } from "./callModel";
 import { fetchSipCredential } from "./sipCredential";
 import { outcomeOf, receivedMessage } from "./sipEvents";
 
@@ -40,6 +40,18 @@ describe("SIP outcomes as the app reads them", () => {
     expect(endText("Something new", false)).toBe("通话已结束");
     expect(endText("Terminated", false)).toBeUndefined();
     expect(endText("Busy", true)).toBeUndefined();
+  });
+
+  it.each([
+    ["Request Timeout", false, true],
+    ["Connection Error", false, true],
+    ["User Denied Media Access", false, true],
+    ["Busy", false, false],
+    ["Rejected", false, false],
+    ["Terminated", false, false],
+    ["Connection Error", true, false],
+  ])("a call ended by %s (by the resident: %s) offers the self-test: %s", (cause, byUser, offered) => {
+    expect(offersSelfTest(cause, byUser)).toBe(offered);
   });
 
   it("shows the call time", () => {

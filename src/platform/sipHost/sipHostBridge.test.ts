@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CallDoor, HostArgs, HostEvent } from "../hostBridge";
 import { FakeHostBridge } from "../hostBridgeFake";
+import type { HostChecks } from "../hostChecks";
 import { noNotifications } from "../notifications";
 import type { CallView } from "./callModel";
 import { CallStore } from "./callStore";
@@ -12,12 +13,17 @@ function setup(load = true, push?: PagePush) {
   let calls = new CallStore();
   let emit: (event: HostEvent) => void = () => undefined;
   let unlock: (door: CallDoor) => void = () => undefined;
+  let openSelfTest: () => void = () => undefined;
+  const checks: HostChecks = {
+    sipServer: async () => ({ outcome: "passed", socketMs: 1, registerMs: 2, optionsMs: 3 }),
+    echoCall: async () => ({ outcome: "noEchoAccount" }),
+  };
   const bridge = sipHostBridge(
     gateway,
     async (options) => {
       if (!load) throw new Error("chunk missing");
-      ({ emit, calls, unlock } = options);
-      return { command: (method, args) => void commands.push([method, args]) };
+      ({ emit, calls, unlock, openSelfTest } = options);
+      return { command: (method, args) => void commands.push([method, args]), checks };
     },
     push,
   );
@@ -34,6 +40,7 @@ function setup(load = true, push?: PagePush) {
     events,
     emit: (e: HostEvent) => emit(e),
     unlock: (door: CallDoor) => unlock(door),
+    openSelfTest: () => openSelfTest(),
   };
 }
 
@@ -93,13 +100,31 @@ describe("SIP host bridge", () => {
     expect(events[2]).toEqual({ method: "registrState", arguments: { code: 200 } });
   });
 
-  it("keeps serving the gateway's commands when the user agent's code cannot load", async () => {
+  it("keeps serving the gateway's commands when the user agent's code cannot load, whose checks fail", async () => {
     const { gateway, bridge, events } = setup(false);
     bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
     gateway.answer("utils:getSignatureInfo", () => ({ MD5: "x" }));
     await expect(bridge.invoke("utils:getSignatureInfo")).resolves.toEqual({ MD5: "x" });
     await Promise.resolve();
     expect(events).toEqual([]);
+    await expect(bridge.checks.sipServer(100)).resolves.toMatchObject({ outcome: "failed", step: "socket" });
+    await expect(bridge.checks.echoCall({ listenMs: 1, limitMs: 100 })).resolves.toMatchObject({
+      outcome: "failed",
+    });
+  });
+
+  it("runs the checks in the user agent and hands its 通话自检 to the app", async () => {
+    const { bridge, openSelfTest } = setup();
+    await expect(bridge.checks.sipServer(100)).resolves.toMatchObject({ outcome: "passed" });
+    await expect(bridge.checks.echoCall({ listenMs: 1, limitMs: 100 })).resolves.toEqual({
+      outcome: "noEchoAccount",
+    });
+    const handler = vi.fn();
+    const remove = bridge.onCallSelfTest?.(handler);
+    openSelfTest();
+    remove?.();
+    openSelfTest();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it("says a call is running from the first ring until it has ended", async () => {

@@ -11,6 +11,7 @@ import type {
   HostEvent,
   HostEventListener,
 } from "../hostBridge";
+import type { EchoProbe, HostChecks, SipServerProbe } from "../hostChecks";
 import { type Notifications, noNotifications } from "../notifications";
 import type { PushSubscriptions } from "../webPush";
 import { CallStore } from "./callStore";
@@ -28,7 +29,13 @@ const SIP_COMMANDS = new Set([
 const PUSH_BINDING = new Set(["sip:login", "sip:logout"]);
 const SIP_EVENTS = new Set(["registrState", "sipInited", "sipMessage", "messageState"]);
 
-export type LoadAgent = (options: Pick<SipAgentOptions, "emit" | "calls" | "unlock">) => Promise<SipAgent>;
+export type LoadAgent = (
+  options: Pick<SipAgentOptions, "emit" | "calls" | "unlock" | "openSelfTest">,
+) => Promise<SipAgent>;
+
+/** The agent's code did not load: the SIP side cannot be reached at all. */
+const NOT_LOADED_SERVER: SipServerProbe = { outcome: "failed", step: "socket", cause: "unreachable" };
+const NOT_LOADED_ECHO: EchoProbe = { outcome: "failed", cause: "unreachable" };
 
 /** The page's own push: notifications, and Web Push where the deployment has a server key. */
 export interface PagePush {
@@ -58,8 +65,10 @@ export function sipHostBridge(
     if (unlockHandler) unlockHandler(door);
     else debugPrint("sip host: nobody answers the call screen's unlock");
   };
+  let selfTestHandler: (() => void) | undefined;
+  const openSelfTest = () => selfTestHandler?.();
   const started = () => {
-    agent ??= loadAgent({ emit: deliver, calls: store, unlock }).then(
+    agent ??= loadAgent({ emit: deliver, calls: store, unlock, openSelfTest }).then(
       (loaded) => {
         deliver(SIP_INITED);
         return loaded;
@@ -78,6 +87,10 @@ export function sipHostBridge(
       return phase !== undefined && phase !== "ended";
     },
     subscribe: store.subscribe,
+  };
+  const checks: HostChecks = {
+    sipServer: async (limitMs) => (await started())?.checks.sipServer(limitMs) ?? NOT_LOADED_SERVER,
+    echoCall: async (listen) => (await started())?.checks.echoCall(listen) ?? NOT_LOADED_ECHO,
   };
   const toAgent = (method: string, args: HostArgs | undefined) => {
     void started().then((loaded) => loaded?.command(method, args));
@@ -115,10 +128,17 @@ export function sipHostBridge(
       };
     },
     calls,
+    checks,
     onCallUnlock(handler) {
       unlockHandler = handler;
       return () => {
         if (unlockHandler === handler) unlockHandler = undefined;
+      };
+    },
+    onCallSelfTest(handler) {
+      selfTestHandler = handler;
+      return () => {
+        if (selfTestHandler === handler) selfTestHandler = undefined;
       };
     },
   } satisfies HostBridge;

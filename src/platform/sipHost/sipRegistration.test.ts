@@ -3,22 +3,45 @@ import type { HostEvent } from "../hostBridge";
 import { createSipRegistration, REGISTER_EXPIRES_S } from "./sipRegistration";
 
 /** The user agents made, with their configuration and what was done to them. */
-const agents = vi.hoisted(() => [] as { config: Record<string, unknown>; stopped: boolean }[]);
+const agents = vi.hoisted(
+  () =>
+    [] as {
+      config: Record<string, unknown>;
+      stopped: boolean;
+      registers: number;
+      emit(event: string, data: unknown): void;
+    }[],
+);
 
 vi.mock("jssip", () => ({
   WebSocketInterface: class {
     constructor(readonly url: string) {}
   },
   UA: class {
-    private readonly record: { config: Record<string, unknown>; stopped: boolean };
+    private readonly record: (typeof agents)[number];
+    private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
     constructor(config: Record<string, unknown>) {
-      this.record = { config, stopped: false };
+      this.record = {
+        config,
+        stopped: false,
+        registers: 0,
+        emit: (event, data) => {
+          for (const listener of this.listeners.get(event) ?? []) listener(data);
+        },
+      };
       agents.push(this.record);
     }
-    on() {}
+    on(event: string, listener: (data: unknown) => void) {
+      this.listeners.set(event, (this.listeners.get(event) ?? new Set()).add(listener));
+    }
+    removeListener(event: string, listener: (data: unknown) => void) {
+      this.listeners.get(event)?.delete(listener);
+    }
     removeAllListeners() {}
     start() {}
-    register() {}
+    register() {
+      this.record.registers += 1;
+    }
     isRegistered() {
       return !this.record.stopped;
     }
@@ -85,5 +108,34 @@ describe("SIP registration", () => {
     registration.logout();
     expect(agents[0].stopped).toBe(true);
     expect(events.at(-1)).toMatchObject({ method: "registrState", arguments: { code: -1, state: "离线" } });
+  });
+
+  it("registers again for the self-test and reports the final answer past the challenge, a refusal or silence", async () => {
+    const { registration } = setup();
+    expect(await registration.refresh(50)).toEqual({ ok: false, cause: "notLoggedIn" });
+    await registration.login("13800000001", "sip-token");
+    const [agent] = agents;
+    // The library's transport hands the socket's frames on through its `ondata`.
+    const socket = (agent.config.sockets as { ondata(data: unknown): void }[])[0];
+    const answer = (status: number, method = "REGISTER") =>
+      `SIP/2.0 ${status} X\r\nCSeq: 7 ${method}\r\n\r\n`;
+
+    const answered = registration.refresh(1000);
+    for (const frame of [answer(401), answer(200, "OPTIONS"), answer(200)]) socket.ondata(frame);
+    expect(await answered).toEqual({ ok: true });
+
+    const refused = registration.refresh(1000);
+    agent.emit("registrationFailed", {
+      response: { status_code: 403, reason_phrase: "Forbidden" },
+      cause: "Rejected",
+    });
+    expect(await refused).toEqual({ ok: false, cause: "refused", status: 403 });
+
+    const unsent = registration.refresh(1000);
+    agent.emit("registrationFailed", { response: null, cause: "Connection Error" });
+    expect(await unsent).toEqual({ ok: false, cause: "unreachable" });
+
+    expect(await registration.refresh(20)).toEqual({ ok: false, cause: "timeout" });
+    expect(agent.registers).toBe(4);
   });
 });

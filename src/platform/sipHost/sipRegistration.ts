@@ -5,8 +5,17 @@
 import * as JsSIP from "jssip";
 import type { UnRegisteredEvent } from "jssip/lib/UA";
 import type { HostEvent } from "../hostBridge";
+import type { ProbeCause } from "../hostChecks";
 import { fetchSipCredential, type SessionIssuer, type SipCredential } from "./sipCredential";
-import { DISCONNECTED, REGISTERED, registrationFailed, registrState, UNREGISTERED } from "./sipEvents";
+import {
+  DISCONNECTED,
+  outcomeOf,
+  REGISTERED,
+  registrationFailed,
+  registrState,
+  UNREGISTERED,
+} from "./sipEvents";
+import { registerAnswer, type WatchedSocket, watchedSocket } from "./watchedSocket";
 
 /** Short, so a binding the page could not remove goes soon; the library renews it in time. */
 export const REGISTER_EXPIRES_S = 120;
@@ -28,6 +37,12 @@ export interface SipRegistrationOptions {
   page?: Pick<Window, "addEventListener">;
 }
 
+/** How a REGISTER sent for a check ended. */
+export type RegisterOutcome = { ok: true } | { ok: false; cause: ProbeCause; status?: number };
+
+/** Challenges are the library's to answer; the answer after them is the one that counts. */
+const CHALLENGES = new Set([401, 407]);
+
 export interface SipRegistration {
   login(account: string, token: string): Promise<void>;
   /** Unregisters and drops the user agent, saying the phone is offline. */
@@ -36,6 +51,8 @@ export interface SipRegistration {
   reset(): void;
   /** The user agent while it is registered. */
   registered(): JsSIP.UA | undefined;
+  /** Registers again now, whatever the state, and reports the server's final answer within `limitMs`. */
+  refresh(limitMs: number): Promise<RegisterOutcome>;
   /** The SIP domain of accounts: the server's host. */
   domain(): string;
 }
@@ -44,6 +61,7 @@ interface Current {
   account: string;
   token: string;
   ua: JsSIP.UA;
+  socket: WatchedSocket;
   credential: SipCredential;
 }
 
@@ -88,8 +106,9 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
       options.emit(registrState(result.code, "注册失败", result.reason));
       return;
     }
+    const socket = watchedSocket(`${options.transport}://${options.sipServer()}/`);
     const ua = new JsSIP.UA({
-      sockets: [new JsSIP.WebSocketInterface(`${options.transport}://${options.sipServer()}/`)],
+      sockets: [socket.socket],
       uri: `sip:${account}@${domain()}`,
       authorization_user: result.credential.username,
       password: result.credential.password,
@@ -109,8 +128,36 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
     });
     ua.on("disconnected", () => mine() && options.emit(DISCONNECTED));
     options.onUserAgent(ua);
-    current = { account, token, ua, credential: result.credential };
+    current = { account, token, ua, socket, credential: result.credential };
     ua.start();
+  }
+
+  function refresh(limitMs: number): Promise<RegisterOutcome> {
+    const running = current;
+    if (!running) return Promise.resolve({ ok: false, cause: "notLoggedIn" });
+    return new Promise((resolve) => {
+      const done = (outcome: RegisterOutcome) => {
+        clearTimeout(timer);
+        stopWatching();
+        running.ua.removeListener("registrationFailed", failed);
+        resolve(outcome);
+      };
+      // A failure the library reports: no connection, no answer in its time, or a refusal.
+      const failed = (e: UnRegisteredEvent) => {
+        if (!e.response)
+          done({ ok: false, cause: e.cause === "Request Timeout" ? "timeout" : "unreachable" });
+        else done({ ok: false, cause: "refused", status: outcomeOf(e.response, e.cause).code });
+      };
+      const stopWatching = running.socket.watch((data) => {
+        const status = registerAnswer(data);
+        if (status === undefined || CHALLENGES.has(status)) return;
+        if (status >= 200 && status <= 299) done({ ok: true });
+        // Refusals also come as the library's failure, with the same answer.
+      });
+      const timer = setTimeout(() => done({ ok: false, cause: "timeout" }), limitMs);
+      running.ua.on("registrationFailed", failed);
+      running.ua.register();
+    });
   }
 
   return {
@@ -122,6 +169,7 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
     },
     reset: stop,
     registered: () => (current?.ua.isRegistered() ? current.ua : undefined),
+    refresh,
     domain,
   };
 }

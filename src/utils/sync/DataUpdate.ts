@@ -36,7 +36,8 @@ function dataOf<T>(result: ApiResult<T>): { data: T } | undefined {
   return undefined;
 }
 
-async function currentPushToken(): Promise<PushToken | undefined> {
+/** This phone's push token as the host gives it; absent when it has none (or cannot be asked). */
+export async function currentPushToken(): Promise<PushToken | undefined> {
   try {
     return readPushToken(await SIPMethods.getPushToken(), platform().kind);
   } catch (error) {
@@ -45,7 +46,8 @@ async function currentPushToken(): Promise<PushToken | undefined> {
   }
 }
 
-const packageName = async () => (await platform().packageInfo.fromPlatform()).packageName;
+/** The application identifier, under which the server keeps this app's push bindings. */
+export const packageName = async () => (await platform().packageInfo.fromPlatform()).packageName;
 
 const roomOf = (owner: Owner): Room => ({ communityId: owner.communityId, roomId: owner.roomId });
 

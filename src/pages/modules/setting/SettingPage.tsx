@@ -16,8 +16,8 @@ import { useSettingValues } from "./useSettingValues";
 import "./SettingPage.css";
 
 /**
- * The settings: the host's speakerphone default, the screens of the account and the app, the device's
- * high-contrast colours, and the logout.
+ * The settings: the host's speakerphone default, the screens of the account and the app, the call
+ * self-test, the device's high-contrast colours, and the logout.
  */
 export function SettingPage() {
   const context = useBuildContext();
@@ -48,6 +48,7 @@ export function SettingPage() {
           onPressed={open(() => <Screens.WebViewPage url={CustomUtils.privacyUrl} title="隐私政策" />)}
         />
         <ViewUtils.ListItemButton text="关于" onPressed={open(() => <Screens.AboutPage />)} />
+        <ViewUtils.ListItemButton text="通话自检" onPressed={open(() => <Screens.SelfTestPage />)} />
         <SettingSwitchRow label="高对比度" checked={highContrast} onChange={changeHighContrast} />
         <NotificationRow />
       </div>

@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
+import { ownerMap, type TestApp, UNIT_PLACE } from "../../../test/fixtures";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
 import { SPUtils } from "../../../utils/SPUtils";
 import { monitorDoor } from "./monitorDoor";
 import { unlockDoor } from "./unlockDoor";
 
-const unit = {
-  communityCode: 1,
-  communityName: "翠湖花园",
-  areaCode: 1,
-  buildingCode: 3,
-  unitCode: 2,
-  areaName: "一区",
-  buildingName: "3栋",
-  unitName: "2单元",
-};
+const unit = { ...UNIT_PLACE, communityName: "翠湖花园" };
 const GATES = [
   { ...unit, type: "outdoor", deviceNumber: 1, alias: null },
   { ...unit, type: "deputy", deviceNumber: 3, alias: "侧门" },

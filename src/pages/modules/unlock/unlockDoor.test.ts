@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ownerMap, startTestApp, type TestApp } from "../../../test/fixtures";
+import { ownerMap, UNIT_PLACE as place, startTestApp, type TestApp } from "../../../test/fixtures";
 import { SPUtils } from "../../../utils/SPUtils";
 import { Toast } from "../../../view/toast";
 import { Owner } from "../owner/Owner";
@@ -7,15 +7,6 @@ import { labelDevices } from "./gates";
 import { sendUnlock, unlockMessage } from "./unlockDoor";
 
 const owner = Owner.fromJson(ownerMap());
-const place = {
-  communityCode: 1,
-  areaCode: 1,
-  buildingCode: 3,
-  unitCode: 2,
-  areaName: "一区",
-  buildingName: "3栋",
-  unitName: "2单元",
-};
 
 let app: TestApp;
 beforeEach(async () => {
