@@ -390,8 +390,9 @@ route[REGISTRAR] {
   save("location");${
     s.wake
       ? `
-  # A woken app: the calls held for it ring it now, and their hold is over.
-  if (registered("location", "$tu")) {
+  # A woken app: the calls held for it ring it now, and their hold is over. Without a held call
+  # tsilo has nothing to add to (and says so in the log at every REGISTER).
+  if (sht_match_str_value("held", "re", "^[0-9]+;$tU;") && registered("location", "$tu")) {
     ts_append("location", "$tu");
     sht_rm_value_re("held=>^[0-9]+;$tU;");
   }`
