@@ -1,0 +1,262 @@
+import type { BrowserContext, Page } from "playwright-core";
+
+/** What the page saw of one start, in milliseconds from its navigation. */
+export interface StartRecord {
+  /** The frame that first drew the docked key button. */
+  key?: number;
+  /** Taps on the docked key, and on the unlock sheet's rows. */
+  keyTaps: number[];
+  doorTaps: number[];
+  /** Each time "开锁成功" came up, and each red toast. */
+  unlocked: number[];
+  failures: { at: number; text: string }[];
+  /** WebSocket traffic: opens, and the first line (SIP) or method (gateway) of each frame. */
+  socket: { at: number; url: string; what: string }[];
+  /** Peer connections and media tracks the page made, and how many are still open. */
+  media: {
+    peerConnections: number;
+    openPeerConnections: number;
+    connectedPeerConnections: number;
+    tracks: number;
+    liveTracks: number;
+  };
+}
+
+/**
+ * Runs in the page before its own code on every navigation: notes when the key is drawn, the door
+ * taps, the unlock toasts and the sockets' traffic (never a frame's body: it may carry credentials),
+ * and keeps every peer connection and media track so that leaks show.
+ *
+ * It also goes the daily path itself when asked (`unlockForBench`, or at once on a page whose
+ * `unlockOnStartForBench` is set): each tap lands in the frame after its target was drawn, so
+ * the figures are the app's and not the test driver's, whose checks before a click take seconds on
+ * a throttled page. The update offer is declined when it comes; a red toast after the door's tap
+ * starts over from the key, five times at most.
+ */
+function installProbe(): void {
+  const record = {
+    keyTaps: [] as number[],
+    doorTaps: [] as number[],
+    unlocked: [] as number[],
+    failures: [] as { at: number; text: string }[],
+    socket: [] as { at: number; url: string; what: string }[],
+    key: undefined as number | undefined,
+  };
+  const toasts = new WeakSet<Element>();
+  const path = {
+    step: "idle" as "idle" | "key" | "door" | "outcome",
+    attempts: 0,
+    tapping: false,
+    done: undefined as ((opened: boolean) => void) | undefined,
+    outcome: undefined as boolean | undefined,
+  };
+  /** `next` is the step the tap leads to; the offer's decline leaves the step as it is by then. */
+  const tapNextFrame = (target: HTMLElement, next?: typeof path.step) => {
+    path.tapping = true;
+    requestAnimationFrame(() => {
+      path.tapping = false;
+      if (target.isConnected) {
+        if (next) path.step = next;
+        target.click();
+      }
+      goOn();
+    });
+  };
+  // Mutations drive the path; a nudge now and then keeps it going should it miss one.
+  let nudge: ReturnType<typeof setInterval> | undefined;
+  const begin = () => {
+    path.step = "key";
+    path.attempts = 0;
+    path.outcome = undefined;
+    clearInterval(nudge);
+    nudge = setInterval(() => goOn(), 100);
+  };
+  const finish = (opened: boolean) => {
+    clearInterval(nudge);
+    path.step = "idle";
+    path.outcome = opened;
+    path.done?.(opened);
+    path.done = undefined;
+  };
+  const goOn = () => {
+    if (path.step === "idle" || path.tapping) return;
+    const offer = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) =>
+      d.textContent?.includes("更新提示"),
+    );
+    const decline = [...(offer?.querySelectorAll<HTMLElement>("button") ?? [])].find(
+      (b) => b.textContent === "取消",
+    );
+    if (decline) {
+      tapNextFrame(decline);
+      return;
+    }
+    if (path.step === "key") {
+      const key = document.querySelector<HTMLElement>(".main-frame .bottom-bar-key");
+      if (key) tapNextFrame(key, "door");
+    } else if (path.step === "door") {
+      const door = [...document.querySelectorAll<HTMLElement>(".bottom-sheet-row")].find((row) =>
+        row.textContent?.endsWith("门口机1"),
+      );
+      if (door) tapNextFrame(door, "outcome");
+    }
+  };
+  const watch = () => {
+    if (record.key === undefined && document.querySelector(".main-frame .bottom-bar-key")) {
+      record.key = -1;
+      requestAnimationFrame(() => {
+        record.key = performance.now();
+      });
+      if ((window as unknown as { unlockOnStartForBench?: boolean }).unlockOnStartForBench) begin();
+    }
+    for (const toast of document.querySelectorAll(".toast")) {
+      if (toasts.has(toast)) continue;
+      toasts.add(toast);
+      const text = toast.textContent ?? "";
+      if (text === "开锁成功") {
+        record.unlocked.push(performance.now());
+        if (path.step === "outcome") finish(true);
+      } else if (toast.classList.contains("toast-error")) {
+        record.failures.push({ at: performance.now(), text });
+        if (path.step !== "idle") {
+          path.attempts += 1;
+          if (path.attempts >= 5) finish(false);
+          else path.step = "key";
+        }
+      }
+    }
+    goOn();
+  };
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true, characterData: true });
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      if (event.target.closest(".bottom-bar-key")) record.keyTaps.push(performance.now());
+      if (event.target.closest(".bottom-sheet-row")) record.doorTaps.push(performance.now());
+    },
+    true,
+  );
+
+  // The start's traffic is what is read; a day of use must not grow the heap it measures.
+  const note = (entry: { at: number; url: string; what: string }) => {
+    if (record.socket.length < 500) record.socket.push(entry);
+  };
+  const frameWhat = (data: unknown): string => {
+    if (typeof data !== "string") return "binary";
+    if (data.startsWith("{")) {
+      const method = /"method":"([^"]+)"/.exec(data)?.[1];
+      const event = /"event":\{"method":"([^"]+)"/.exec(data)?.[1];
+      return method ?? (event ? `event ${event}` : "answer");
+    }
+    const first = data.slice(0, data.indexOf("\r\n"));
+    const cseq = /\r\nCSeq: *\d+ (\w+)/i.exec(data)?.[1] ?? "";
+    return first.startsWith("SIP/2.0") ? `${first.split(" ")[1]} ${cseq}` : first.split(" ")[0];
+  };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      const where = new URL(String(url)).port;
+      this.addEventListener("open", () => note({ at: performance.now(), url: where, what: "open" }));
+      this.addEventListener("message", (event) =>
+        note({ at: performance.now(), url: where, what: `← ${frameWhat(event.data)}` }),
+      );
+    }
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      note({ at: performance.now(), url: new URL(this.url).port, what: `→ ${frameWhat(data)}` });
+      super.send(data);
+    }
+  } as typeof WebSocket;
+
+  const connections: RTCPeerConnection[] = [];
+  const tracks: MediaStreamTrack[] = [];
+  const NativePeer = window.RTCPeerConnection;
+  if (NativePeer) {
+    window.RTCPeerConnection = class extends NativePeer {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        connections.push(this);
+        this.addEventListener("track", (event) => tracks.push(event.track));
+      }
+    } as typeof RTCPeerConnection;
+  }
+  const devices = navigator.mediaDevices;
+  if (devices?.getUserMedia) {
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  }
+  Object.assign(window, {
+    unlockForBench: () =>
+      new Promise<boolean>((resolve) => {
+        begin();
+        path.done = resolve;
+        goOn();
+      }),
+    unlockedOnStartForBench: () =>
+      new Promise<boolean>((resolve) => {
+        if (path.outcome !== undefined) resolve(path.outcome);
+        else path.done = resolve;
+      }),
+    startRecordForBench: () => ({
+      ...record,
+      key: record.key !== undefined && record.key >= 0 ? record.key : undefined,
+      media: {
+        peerConnections: connections.length,
+        openPeerConnections: connections.filter((pc) => pc.connectionState !== "closed").length,
+        connectedPeerConnections: connections.filter((pc) => pc.connectionState === "connected").length,
+        tracks: tracks.length,
+        liveTracks: tracks.filter((track) => track.readyState === "live").length,
+      },
+    }),
+  });
+}
+
+export async function addProbe(context: BrowserContext): Promise<void> {
+  // tsx names functions through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbe})();` });
+}
+
+export function readProbe(page: Page): Promise<StartRecord> {
+  return page.evaluate(() =>
+    (window as unknown as { startRecordForBench(): StartRecord }).startRecordForBench(),
+  );
+}
+
+interface PathDriver {
+  unlockForBench(): Promise<boolean>;
+  unlockedOnStartForBench(): Promise<boolean>;
+}
+
+const GIVE_UP_MS = 30_000;
+
+/** Waits for the page's path; a path that fails or hangs ends the bench with what the page saw. */
+async function pathOutcome(page: Page, path: (driver: PathDriver) => Promise<boolean>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outcome = await Promise.race([
+    page.evaluate(`(${path})(window)`) as Promise<boolean>,
+    new Promise<"hung">((resolve) => {
+      timer = setTimeout(() => resolve("hung"), GIVE_UP_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (outcome === true) return;
+  const seen = await readProbe(page);
+  throw new Error(
+    `the daily path ${outcome === "hung" ? "hung" : "failed five times"}: ${JSON.stringify({ ...seen, socket: seen.socket.slice(-20) })}`,
+  );
+}
+
+/** Opens `url` in the page and goes the daily path at once: the key as soon as it is drawn, then the door. */
+export async function openAndUnlock(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => Object.assign(window, { unlockOnStartForBench: true }));
+  await page.goto(url, { waitUntil: "commit" });
+  await pathOutcome(page, (driver) => driver.unlockedOnStartForBench());
+}
+
+/** The daily path once more in an open page: the key, then the door. */
+export async function unlock(page: Page): Promise<void> {
+  await pathOutcome(page, (driver) => driver.unlockForBench());
+}
