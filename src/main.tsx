@@ -4,14 +4,13 @@ import { createAppNavigator, MyApp } from "./app/MyApp";
 import { applyTheme } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
 import { createWebPlatform, setPlatform } from "./platform";
-import { webHttpTransport } from "./platform/httpTransport";
 import { BadgeNotifier } from "./provider/model/BadgeNotifier";
 import { HomeButtonsProvider } from "./provider/model/HomeButtonsProvider";
 import { provideModels } from "./provider/model/models";
 import { OwnerProvider } from "./provider/model/OwnerProvider";
 import { RegisterState } from "./provider/model/RegisterState";
 import { CustomUtils } from "./utils/CustomUtils";
-import { GlobalHttpOverrides } from "./utils/http/GlobalHttpOverrides";
+import { GlobalHttpOverrides, webTransport } from "./utils/http/GlobalHttpOverrides";
 import { PreferencesStore } from "./utils/preferencesStore";
 import { ScreenAdapter } from "./utils/ScreenAdapter";
 import { CREDENTIAL_KEYS, SPUtils } from "./utils/SPUtils";
@@ -43,8 +42,8 @@ async function main(): Promise<void> {
   await CustomUtils.getInstance();
   // 4. Portrait only (browsers allow the lock in installed or full-screen apps; elsewhere it is refused).
   lockPortrait();
-  // 5. Every HTTP client made from here on follows the certificate rule.
-  GlobalHttpOverrides.install(webHttpTransport());
+  // 5. Every HTTP client made from here on follows the certificate rule (its code comes with the first).
+  GlobalHttpOverrides.install(webTransport);
   // 6. Wait until the screen has been measured.
   await ScreenAdapter.ensureScreenSize();
   // 7. The shared observable models.

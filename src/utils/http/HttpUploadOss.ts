@@ -85,10 +85,10 @@ export class HttpUploadOss {
     form.append("success_action_status", "200");
     form.append("signature", policy.signature);
     form.append("file", file.blob, baseName(file));
-    // A client of its own: the storage gets neither the bearer token nor the community host.
-    const client = GlobalHttpOverrides.createHttpClient();
-    attachLogging(client);
     try {
+      // A client of its own: the storage gets neither the bearer token nor the community host.
+      const client = await GlobalHttpOverrides.createHttpClient();
+      attachLogging(client);
       await client.post(policy.host, form);
     } catch (error) {
       Toast.error(error instanceof Error ? error.message : String(error));

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nodeHttpTransport } from "../../platform/nodeHttpTransport";
 import { type TestApp, testConfigJson } from "../../test/fixtures";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
@@ -12,6 +13,7 @@ import {
 } from "../../test/recordingServer";
 import { SPUtils } from "../SPUtils";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -237,6 +239,17 @@ describe("answers and failures", () => {
   it("reports a damaged stored server address as no answer", async () => {
     await NqHttp.instance.setBaseUrl("not a url", undefined);
     expect(await new HttpUtils(NqApi.owners).request()).toEqual({ code: -1, data: NETWORK_ERROR_TEXT });
+  });
+
+  it("reports the client's code not to be had as no answer, and loads it again for the next request", async () => {
+    GlobalHttpOverrides.install(() => Promise.reject(new Error("chunk not loaded")));
+    NqHttp.reset();
+    expect(await new HttpUtils(NqApi.owners).request()).toEqual({ code: -1, data: NETWORK_ERROR_TEXT });
+    expect(server.requests).toHaveLength(0);
+
+    GlobalHttpOverrides.install(nodeHttpTransport());
+    expect((await new HttpUtils(NqApi.owners).request()).code).toBe(0);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

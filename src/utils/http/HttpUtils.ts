@@ -1,9 +1,10 @@
-import { type AxiosResponse, isAxiosError } from "axios";
+import type { AxiosResponse } from "axios";
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
 import { type ApiResult, type Decoder, decodeEnvelope } from "./ApiResult";
+import { isClientError } from "./clientError";
 import {
   type Envelope,
   failureEnvelope,
@@ -171,7 +172,7 @@ export class HttpUtils {
     if (this.bearer) headers.Authorization = `Bearer ${SPUtils.getAccessToken()}`;
     let response: AxiosResponse<string>;
     try {
-      response = await http.client.request<string>({
+      response = await http.request<string>({
         url,
         method: this.method,
         headers,
@@ -180,8 +181,9 @@ export class HttpUtils {
         responseType: "text",
       });
     } catch (error) {
-      // Whatever the client throws (a refused connection, a damaged stored address) is a transport failure.
-      const answer = isAxiosError(error) ? error.response : undefined;
+      // Whatever the client throws (a refused connection, a damaged stored address, its code not to be
+      // had) is a transport failure.
+      const answer = isClientError(error) ? error.response : undefined;
       const message = error instanceof Error ? error.message : String(error);
       return { failure: { status: answer?.status, body: String(answer?.data ?? ""), message } };
     }
