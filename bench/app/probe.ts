@@ -2,7 +2,10 @@ import type { BrowserContext, Page } from "playwright-core";
 
 /** What the page saw of one start, in milliseconds from its navigation. */
 export interface StartRecord {
-  /** The frame that first drew the docked key button. */
+  /**
+   * When the docked key button was first drawn: the first contentful paint when the key was in it
+   * (the page itself draws nothing before the app), else once the frame that drew it had been painted.
+   */
   key?: number;
   /** Taps on the docked key, and on the unlock sheet's rows. */
   keyTaps: number[];
@@ -28,9 +31,9 @@ export interface StartRecord {
  * and keeps every peer connection and media track so that leaks show.
  *
  * It also goes the daily path itself when asked (`unlockForBench`, or at once on a page whose
- * `unlockOnStartForBench` is set): each tap lands in the frame after its target was drawn, so
- * the figures are the app's and not the test driver's, whose checks before a click take seconds on
- * a throttled page. The update offer is declined when it comes; a red toast after the door's tap
+ * `unlockOnStartForBench` is set): each tap comes as soon as the frame drawing its target has been
+ * painted, so the figures are the app's and not the test driver's, whose checks before a click take
+ * seconds on a throttled page. The update offer is declined when it comes; a red toast after the door's tap
  * starts over from the key, five times at most.
  */
 function installProbe(): void {
@@ -40,9 +43,22 @@ function installProbe(): void {
     unlocked: [] as number[],
     failures: [] as { at: number; text: string }[],
     socket: [] as { at: number; url: string; what: string }[],
-    key: undefined as number | undefined,
   };
+  const keySeen = { inserted: undefined as number | undefined, painted: undefined as number | undefined };
+  let firstContentfulPaint: number | undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === "first-contentful-paint") firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: "paint", buffered: true });
   const toasts = new WeakSet<Element>();
+  // A frame's callbacks run before it is laid out and painted; a message posted from one arrives after.
+  const afterPaint = (job: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = job;
+      channel.port2.postMessage(undefined);
+    });
   const path = {
     step: "idle" as "idle" | "key" | "door" | "outcome",
     attempts: 0,
@@ -53,7 +69,7 @@ function installProbe(): void {
   /** `next` is the step the tap leads to; the offer's decline leaves the step as it is by then. */
   const tapNextFrame = (target: HTMLElement, next?: typeof path.step) => {
     path.tapping = true;
-    requestAnimationFrame(() => {
+    afterPaint(() => {
       path.tapping = false;
       if (target.isConnected) {
         if (next) path.step = next;
@@ -101,10 +117,10 @@ function installProbe(): void {
     }
   };
   const watch = () => {
-    if (record.key === undefined && document.querySelector(".main-frame .bottom-bar-key")) {
-      record.key = -1;
-      requestAnimationFrame(() => {
-        record.key = performance.now();
+    if (keySeen.inserted === undefined && document.querySelector(".main-frame .bottom-bar-key")) {
+      keySeen.inserted = performance.now();
+      afterPaint(() => {
+        keySeen.painted = performance.now();
       });
       if ((window as unknown as { unlockOnStartForBench?: boolean }).unlockOnStartForBench) begin();
     }
@@ -203,7 +219,12 @@ function installProbe(): void {
       }),
     startRecordForBench: () => ({
       ...record,
-      key: record.key !== undefined && record.key >= 0 ? record.key : undefined,
+      key:
+        firstContentfulPaint !== undefined &&
+        keySeen.inserted !== undefined &&
+        keySeen.inserted <= firstContentfulPaint
+          ? firstContentfulPaint
+          : keySeen.painted,
       media: {
         peerConnections: connections.length,
         openPeerConnections: connections.filter((pc) => pc.connectionState !== "closed").length,
