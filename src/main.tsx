@@ -32,12 +32,13 @@ function lockPortrait(): void {
 async function main(): Promise<void> {
   // 1. Bind the platform runtime: the deployment's build settings and the platform services.
   const config = await loadAppConfig();
-  const services = createWebPlatform(config, () => SPUtils.getAccessToken());
+  const services = createWebPlatform(config, {
+    accessToken: () => SPUtils.getAccessToken(),
+    ready: () => SPUtils.credentialsReady(),
+  });
   setPlatform(services);
-  // 2. Open the preferences store.
-  SPUtils.init(
-    await PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS),
-  );
+  // 2. Open the preferences store (credentials are unsealed meanwhile; their readers wait for it).
+  SPUtils.init(PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS));
   // 3. Load the app variant.
   await CustomUtils.getInstance();
   // 4. Portrait only (browsers allow the lock in installed or full-screen apps; elsewhere it is refused).

@@ -66,14 +66,15 @@ function hostBridge(
   {
     store,
     deviceInfo,
-    accessToken,
+    session: { accessToken, ready },
     connectivity,
-  }: { store: KeyValueStore; deviceInfo: DeviceInfo; accessToken: () => string; connectivity: Connectivity },
+  }: { store: KeyValueStore; deviceInfo: DeviceInfo; session: SessionToken; connectivity: Connectivity },
 ): HostBridge {
   const gateway = webHostBridge({
     url: config.hostGateway,
     uid: () => deviceInfo.deviceId(),
     accessToken,
+    accessTokenReady: ready,
     connectivity,
   });
   if (config.host !== "sip") return gateway;
@@ -98,8 +99,14 @@ function hostBridge(
   );
 }
 
-/** `accessToken` reads the owner's current access token for the host gateway (platform sits below the store). */
-export function createWebPlatform(config: AppConfig, accessToken: () => string): PlatformServices {
+/** The owner's current access token, from the store above the platform, once `ready` has resolved. */
+export interface SessionToken {
+  accessToken: () => string;
+  ready: () => Promise<void>;
+}
+
+/** `session` gives the host gateway the owner's access token (the platform sits below the store). */
+export function createWebPlatform(config: AppConfig, session: SessionToken): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);
   const folders = opfsAppFolders();
@@ -117,7 +124,7 @@ export function createWebPlatform(config: AppConfig, accessToken: () => string):
     urlLauncher,
     smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
-    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, accessToken, connectivity }),
+    hostBridge: hostBridge(config, { store: keyValueStore, deviceInfo, session, connectivity }),
     imagePicker: webImagePicker(folders),
     imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),

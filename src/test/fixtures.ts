@@ -130,7 +130,8 @@ export async function startTestApp(
   // A new process: no service keeps what an earlier case left.
   DataUpdate.reset();
   DBManager.reset();
-  const prefs = await PreferencesStore.open(keyValueStore, services.credentialCipher, CREDENTIAL_KEYS);
+  const prefs = PreferencesStore.open(keyValueStore, services.credentialCipher, CREDENTIAL_KEYS);
+  await prefs.unsealed;
   SPUtils.init(prefs);
   const models: AppModels = {
     registerState: new RegisterState(),

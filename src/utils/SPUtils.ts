@@ -97,6 +97,11 @@ export const SPUtils = {
     loginGuard = true;
   },
 
+  /** Resolves once the credentials below can be read: they are decrypted while the start goes on. */
+  credentialsReady: (): Promise<void> => store().unsealed,
+  /** Whether they can be read now. */
+  credentialsReadable: (): boolean => store().isUnsealed,
+
   get vendors(): Vendor[] {
     return appConfig().environments.map((env, i) => ({ name: VENDOR_NAMES[i], ...env }));
   },
@@ -227,6 +232,7 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
     enabledCheck(stored, check, callback);
     return;
   }
+  if (!SPUtils.credentialsReadable()) await SPUtils.credentialsReady();
   if (SPUtils.getAccessToken() === "") {
     SPUtils.skipLoginPage();
     return;

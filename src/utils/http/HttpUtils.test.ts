@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeHttpTransport } from "../../platform/nodeHttpTransport";
-import { type TestApp, testConfigJson } from "../../test/fixtures";
+import { fakeCipher, type TestApp, testConfigJson } from "../../test/fixtures";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
@@ -11,7 +11,8 @@ import {
   type RecordingServer,
   startRecordingServer,
 } from "../../test/recordingServer";
-import { SPUtils } from "../SPUtils";
+import { PreferencesStore } from "../preferencesStore";
+import { CREDENTIAL_KEYS, SPUtils } from "../SPUtils";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
@@ -125,6 +126,25 @@ describe("common headers", () => {
     expect(sent.path).toBe("/api/content/anon/classify/contents");
     expect(sent.headers.cm_host).toBeUndefined();
     expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it("waits for the token a new start is still decrypting, and sends it", async () => {
+    await app.prefs.flush();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const cipher = {
+      ...fakeCipher,
+      decrypt: (sealed: string) => held.then(() => fakeCipher.decrypt(sealed)),
+    };
+    SPUtils.init(PreferencesStore.open(app.platform.keyValueStore, cipher, CREDENTIAL_KEYS));
+    const sent = new HttpUtils(NqApi.owners).request();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(community.requests).toHaveLength(0);
+    release();
+    await sent;
+    expect(community.requests[0].headers.authorization).toBe("Bearer access-A");
   });
 
   it("drops cm_host once the base URL is set without a community host", async () => {

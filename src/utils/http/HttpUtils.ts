@@ -106,6 +106,8 @@ export class HttpUtils {
     const { url, rest } = fillPlaceholders(this.url, this.params);
     this.loading.show();
     try {
+      // The token is the one of the moment the request is made, once the start could read it.
+      if (!SPUtils.credentialsReadable()) await SPUtils.credentialsReady();
       const sentToken = this.bearer ? SPUtils.getAccessToken() : undefined;
       const first = await this.exchange(url, rest);
       if ("answer" in first) return this.deliver(first.answer, onError, onSuccess);

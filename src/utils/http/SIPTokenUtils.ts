@@ -17,6 +17,7 @@ export class SIPTokenUtils {
   private readonly clientSecret = appConfig().sipClientSecret;
 
   async syncSIPToken(): Promise<void> {
+    await SPUtils.credentialsReady();
     const cached = SPUtils.getSIPAccessToken();
     const age = Date.now() - cached.time;
     // A time in the future (clock changed) or a missing token cannot be trusted either.
