@@ -2,12 +2,10 @@ import { type ReactNode, useEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
-import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
-import { DataUpdate } from "../utils/sync/DataUpdate";
 import { lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
-import { appContext } from "./navigator/BuildContext";
+import { appContext, type BuildContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
 import "./MainFrame.css";
 
@@ -28,6 +26,21 @@ function useLifecycle(onResumed: () => void): void {
 }
 
 const onResumed = () => SIPMethods.login();
+
+/**
+ * The data update service and the SIP plug-in, started with the main frame as their context. Their
+ * code (the local database among it) is not needed for the first frame and comes after it.
+ */
+function startServices(context: BuildContext): void {
+  Promise.all([import("../utils/sync/DataUpdate"), import("../plugin/sip/SIPPlugin")]).then(
+    ([{ DataUpdate }, { SIPPlugin }]) => {
+      DataUpdate.instance.init(context);
+      SIPPlugin.init(context);
+    },
+    (error: unknown) =>
+      debugPrint("start services not loaded", error instanceof Error ? error.message : error),
+  );
+}
 
 // The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
 const PersonalPage = lazyView(() => import("../pages/main/PersonalPage").then((m) => m.PersonalPage));
@@ -54,8 +67,7 @@ export function MainFrame() {
     SIPMethods.sdkInitPush();
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
-    DataUpdate.instance.init(appContext());
-    SIPPlugin.init(appContext());
+    startServices(appContext());
   }, []);
 
   // The unlock flow's code comes with the first press of the key.

@@ -141,6 +141,8 @@ export async function startTestApp(
   };
   provideModels(models);
   installApp();
+  // The code the app fetches after its first frame is there at once, as once its chunks are cached.
+  await Promise.all([import("../app/dialogs/findingViews"), import("../plugin/sip/SIPPlugin")]);
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );
