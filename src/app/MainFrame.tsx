@@ -42,6 +42,9 @@ function startServices(context: BuildContext): void {
   );
 }
 
+/** The unlock flow's code: not part of the first frame, fetched right after it for the first press. */
+const unlockCode = () => import("../pages/modules/unlock/unlockDoor");
+
 // The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
 const PersonalPage = lazyView(() => import("../pages/main/PersonalPage").then((m) => m.PersonalPage));
 
@@ -68,14 +71,11 @@ export function MainFrame() {
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
     startServices(appContext());
+    // A failed fetch is tried again by the press.
+    unlockCode().catch(() => undefined);
   }, []);
 
-  // The unlock flow's code comes with the first press of the key.
-  const openUnlock = () =>
-    withLoadedCode(
-      () => import("../pages/modules/unlock/unlockDoor"),
-      (m) => m.unlockDoor(appContext()),
-    );
+  const openUnlock = () => withLoadedCode(unlockCode, (m) => m.unlockDoor(appContext()));
 
   return (
     <div className="main-frame">

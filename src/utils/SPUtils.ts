@@ -1,4 +1,5 @@
 import { appConfig } from "../config/appConfig";
+import type { DeviceRecord } from "../constant/deviceRecord";
 import { buttonMap } from "../pages/modules/home/button/builtInButtons";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
@@ -22,6 +23,7 @@ export const PrefKeys = {
   HOME_BUTTON_EXPAND: "HOME_BUTTON_EXPAND",
   HOME_BUTTON_DISABLE: "HOME_BUTTON_DISABLE",
   QR_CODE_PASS: "QR_CODE_PASS",
+  GATE_LIST: "GATE_LIST",
 } as const;
 
 /** Credentials (and the door code, which opens doors as well): sealed at rest, never logged. */
@@ -148,6 +150,20 @@ export const SPUtils = {
   },
   setQrCodePass: (pass: QrCodePass) => writeObject(PrefKeys.QR_CODE_PASS, pass),
 
+  /** The door devices the gate list gave last for this owner's unit; absent when none are kept. */
+  getGateList(owner: Owner): DeviceRecord[] | undefined {
+    const kept = readObject(PrefKeys.GATE_LIST);
+    if (!kept || !sameUnit(kept, owner) || !Array.isArray(kept.records)) return undefined;
+    return kept.records.filter(isMap);
+  },
+  setGateList: (owner: Owner, records: DeviceRecord[]) =>
+    writeObject(PrefKeys.GATE_LIST, {
+      ownerId: owner.id,
+      communityId: owner.communityId,
+      unitId: owner.unitId,
+      records,
+    }),
+
   /** Each stored key resolved to a built-in button, else a server button; unknown keys are skipped. */
   getHomeBottonList(): HomeButton[] {
     const expand = SPUtils.getHomeBottonExpand();
@@ -207,6 +223,7 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
       store().remove(PrefKeys.QR_CODE_PASS),
+      store().remove(PrefKeys.GATE_LIST),
     ]);
     const vendor = SPUtils.vendors[SPUtils.getServerSettingPosition()] ?? SPUtils.vendors[0];
     await session().loginCleared(vendor.httpServer);
@@ -243,6 +260,11 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
   await SPUtils.setOwner(first);
   enabledCheck(Owner.fromJson(first), check, callback);
   session().ownerFetched();
+}
+
+/** A kept gate list is the owner's when it was asked for with the same owner and unit. */
+function sameUnit(kept: Record<string, unknown>, owner: Owner): boolean {
+  return kept.ownerId === owner.id && kept.communityId === owner.communityId && kept.unitId === owner.unitId;
 }
 
 /** A disabled owner is reported (the app shows the notice) and not handed over. */

@@ -6,8 +6,8 @@ import { NqApi } from "../../../utils/http/NqApi";
 import type { Owner } from "../owner/Owner";
 
 export const UnlockApi = {
-  /** The door devices of the owner's unit, with the loading dialog of the screen. */
-  gates: (context: BuildContext, owner: Owner): Promise<ApiResult<DeviceRecord[]>> =>
+  /** The door devices of the owner's unit, with the loading dialog of the screen when one is given. */
+  gates: (context: BuildContext | undefined, owner: Owner): Promise<ApiResult<DeviceRecord[]>> =>
     new HttpUtils(NqApi.gates, { context })
       .get()
       .bodys({ communityId: owner.communityId, unitId: owner.unitId, type: "indoor" })

@@ -20,7 +20,9 @@ export function labelDevices(
 
 /**
  * The current owner's door devices that `keep` accepts, offered in the pick list; a failed request
- * shows the server's text and opens no list.
+ * shows the server's text. The list kept from the owner's last request opens the sheet at once,
+ * without the loading dialog, and the fresh answer takes its place; without one the sheet waits for
+ * the answer, and a failed request opens none.
  */
 export function pickGate(
   context: BuildContext,
@@ -28,13 +30,17 @@ export function pickGate(
   onPicked: (device: LabelledDevice, owner: Owner) => void,
 ): void {
   SPUtils.getOwner(async (owner) => {
-    const result = await UnlockApi.gates(context, owner);
+    const pick = (_index: number, device: LabelledDevice) => onPicked(device, owner);
+    const kept = SPUtils.getGateList(owner);
+    const sheet = kept && showBottomSheetDialog(context, labelDevices(kept, keep), pick);
+    const result = await UnlockApi.gates(sheet ? undefined : context, owner);
     if (!result.ok) {
       Toast.error(result.error.data);
       return;
     }
-    showBottomSheetDialog(context, labelDevices(result.data, keep), (_index, device) =>
-      onPicked(device, owner),
-    );
+    void SPUtils.setGateList(owner, result.data);
+    const devices = labelDevices(result.data, keep);
+    if (sheet) sheet.showItems(devices);
+    else showBottomSheetDialog(context, devices, pick);
   });
 }
