@@ -31,10 +31,11 @@ export interface StartRecord {
  * and keeps every peer connection and media track so that leaks show.
  *
  * It also goes the daily path itself when asked (`unlockForBench`, or at once on a page whose
- * `unlockOnStartForBench` is set): each tap comes as soon as the frame drawing its target has been
- * painted, so the figures are the app's and not the test driver's, whose checks before a click take
- * seconds on a throttled page. The update offer is declined when it comes; a red toast after the door's tap
- * starts over from the key, five times at most.
+ * `unlockOnStartForBench` is set): in the frame that draws a target it asks the bench for a tap at
+ * the target's place (`tapForBench`), which the browser delivers as input, so the figures are the
+ * app's and not the test driver's, whose checks before a click take seconds on a throttled page.
+ * The update offer is declined when it comes; a red toast after the door's tap starts over from the
+ * key, five times at most.
  */
 function installProbe(): void {
   const record = {
@@ -66,16 +67,22 @@ function installProbe(): void {
     done: undefined as ((opened: boolean) => void) | undefined,
     outcome: undefined as boolean | undefined,
   };
+  const tapAt = (window as unknown as { tapForBench(x: number, y: number): Promise<void> }).tapForBench;
   /** `next` is the step the tap leads to; the offer's decline leaves the step as it is by then. */
   const tapNextFrame = (target: HTMLElement, next?: typeof path.step) => {
     path.tapping = true;
-    afterPaint(() => {
-      path.tapping = false;
-      if (target.isConnected) {
-        if (next) path.step = next;
-        target.click();
+    requestAnimationFrame(() => {
+      const tapped = () => {
+        path.tapping = false;
+        goOn();
+      };
+      if (!target.isConnected) {
+        tapped();
+        return;
       }
-      goOn();
+      if (next) path.step = next;
+      const box = target.getBoundingClientRect();
+      void tapAt(box.x + box.width / 2, box.y + box.height / 2).then(tapped, tapped);
     });
   };
   // Mutations drive the path; a nudge now and then keeps it going should it miss one.
@@ -237,6 +244,7 @@ function installProbe(): void {
 }
 
 export async function addProbe(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("tapForBench", ({ page }, x: number, y: number) => page.mouse.click(x, y));
   // tsx names functions through a helper of its own, which the page lacks.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbe})();` });
 }
