@@ -3,7 +3,7 @@ import { HomePage } from "../pages/main/HomePage";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { debugPrint } from "../utils/log";
-import { lazyView, withLoadedCode } from "../view/lazyView";
+import { afterFirstPaint, lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
 import { appContext, type BuildContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
@@ -27,19 +27,25 @@ function useLifecycle(onResumed: () => void): void {
 
 const onResumed = () => SIPMethods.login();
 
+const notLoaded = (what: string) => (error: unknown) =>
+  debugPrint(`${what} not loaded`, error instanceof Error ? error.message : error);
+
 /**
- * The data update service and the SIP plug-in, started with the main frame as their context. Their
- * code (the local database among it) is not needed for the first frame and comes after it.
+ * The SIP plug-in at once: an unlock needs the SIP login. The data update service's start pass
+ * (owner, notices and alarms, release check, reminders) once the page is first idle, so that its
+ * answers do not hold up the resident's first taps. Neither's code is part of the first frame.
  */
-function startServices(context: BuildContext): void {
-  Promise.all([import("../utils/sync/DataUpdate"), import("../plugin/sip/SIPPlugin")]).then(
-    ([{ DataUpdate }, { SIPPlugin }]) => {
-      DataUpdate.instance.init(context);
-      SIPPlugin.init(context);
-    },
-    (error: unknown) =>
-      debugPrint("start services not loaded", error instanceof Error ? error.message : error),
+function startServices(context: BuildContext): () => void {
+  import("../plugin/sip/SIPPlugin").then(
+    ({ SIPPlugin }) => SIPPlugin.init(context),
+    notLoaded("SIP plug-in"),
   );
+  return afterFirstPaint(() => {
+    import("../utils/sync/DataUpdate").then(
+      ({ DataUpdate }) => DataUpdate.instance.init(context),
+      notLoaded("data update service"),
+    );
+  });
 }
 
 /** The unlock flow's code: not part of the first frame, fetched right after it for the first press. */
@@ -70,9 +76,10 @@ export function MainFrame() {
     SIPMethods.sdkInitPush();
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
-    startServices(appContext());
+    const stopStarting = startServices(appContext());
     // A failed fetch is tried again by the press.
     unlockCode().catch(() => undefined);
+    return stopStarting;
   }, []);
 
   const openUnlock = () => withLoadedCode(unlockCode, (m) => m.unlockDoor(appContext()));
