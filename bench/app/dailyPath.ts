@@ -6,10 +6,9 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findKamailio } from "../../devstack/sip/index";
-import { startTestStack, type TestStack } from "../../devstack/testkit";
 import { goalRow, median } from "../figures";
 import { openAndUnlock, readProbe, type StartRecord, unlock } from "./probe";
-import { installed, logIn, openPage, residentContext } from "./resident";
+import { openPage, residentOnStack } from "./resident";
 import { profileLines, profileStart } from "./startProfile";
 
 const RUNS = 5;
@@ -144,15 +143,8 @@ function retried(starts: Start[]): string[] {
 }
 
 async function measureHost(browser: Browser, host: Host): Promise<string[]> {
-  const stack: TestStack = await startTestStack({
-    ports: { app: 0, platform: 0, community: 0, gateway: 0, sip: 0, sipWs: 0, sipControl: 0 },
-    host,
-  });
-  const context = await residentContext(browser);
+  const { stack, context, page: login } = await residentOnStack(browser, host);
   try {
-    const login = await openPage(context);
-    await logIn(login, stack.appUrl);
-    await installed(login);
     await login.close();
     // The first start the worker serves fills the browser's code cache; a returning resident has it.
     await (await oneStart(context, stack.appUrl)).page.close();

@@ -2,10 +2,9 @@
 // peer connections, media tracks) and whether the unlock is still as fast. Needs the SIP host.
 import type { Browser, Page } from "playwright-core";
 import { findKamailio } from "../../devstack/sip/index";
-import { startTestStack } from "../../devstack/testkit";
 import { goalRow, mark, median } from "../figures";
 import { readProbe, unlock } from "./probe";
-import { installed, logIn, openPage, residentContext } from "./resident";
+import { residentOnStack } from "./resident";
 
 const CALLS = 50;
 const UNLOCKS = 200;
@@ -74,15 +73,8 @@ async function deskCall(page: Page): Promise<void> {
 export async function runDayOfUseBench(browser: Browser): Promise<string[]> {
   const title = `a day of use in one page (SIP host; ${CALLS / 2} monitor calls with the station's video, ${CALLS / 2} voice calls to the desk, ${UNLOCKS} unlocks)`;
   if (!findKamailio()) return [title, "  n/a (kamailio not installed)"];
-  const stack = await startTestStack({
-    ports: { app: 0, platform: 0, community: 0, gateway: 0, sip: 0, sipWs: 0, sipControl: 0 },
-    host: "sip",
-  });
-  const context = await residentContext(browser);
+  const { stack, context, page } = await residentOnStack(browser, "sip");
   try {
-    const page = await openPage(context);
-    await logIn(page, stack.appUrl);
-    await installed(page);
     await page.waitForFunction(
       () =>
         (window as unknown as { startRecordForBench(): { socket: { what: string }[] } })

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startTestStack, type TestStack } from "../../devstack/testkit";
 import { addProbe } from "./probe";
 
 export const PHONE_VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -44,6 +45,25 @@ export async function logIn(page: Page, appUrl: string): Promise<void> {
   await page.getByRole("heading", { name: "选择业主" }).waitFor();
   await page.getByRole("button", { name: "返回" }).click();
   await page.locator(".main-frame .bottom-bar-key").waitFor();
+}
+
+/**
+ * A stack of its own with the given host, and a context whose resident has logged in and has the
+ * build installed; the login's page is handed back open.
+ */
+export async function residentOnStack(
+  browser: Browser,
+  host: "gateway" | "sip",
+): Promise<{ stack: TestStack; context: BrowserContext; page: Page }> {
+  const stack = await startTestStack({
+    ports: { app: 0, platform: 0, community: 0, gateway: 0, sip: 0, sipWs: 0, sipControl: 0 },
+    host,
+  });
+  const context = await residentContext(browser);
+  const page = await openPage(context);
+  await logIn(page, stack.appUrl);
+  await installed(page);
+  return { stack, context, page };
 }
 
 /** Waits until the service worker holds the build and controls the page. */
