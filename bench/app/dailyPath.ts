@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findKamailio } from "../../devstack/sip/index";
 import { goalRow, median } from "../figures";
-import { openAndUnlock, readProbe, type StartRecord, unlock } from "./probe";
+import { openAndUnlock, readProbe, type StartRecord, warmUnlock } from "./probe";
 import { openPage, residentOnStack } from "./resident";
 import { profileLines, profileStart } from "./startProfile";
 
@@ -157,12 +157,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
       page = next.page;
     }
     if (!page) throw new Error("no start ran");
-    const warm: number[] = [];
-    for (let i = 0; i < WARM_UNLOCKS; i++) {
-      await unlock(page);
-      const after = await readProbe(page);
-      warm.push(after.unlocked[after.unlocked.length - 1] - after.doorTaps[after.doorTaps.length - 1]);
-    }
+    const warm = await warmUnlock(page, WARM_UNLOCKS);
     await page.close();
     const traced = await openPage(context, CPU_SLOWDOWN);
     const profile = await profileStart(browser, traced, stack.appUrl);
@@ -190,7 +185,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
         GOAL_START_KB,
         1,
       ),
-      `  warm unlock (the same page, ${WARM_UNLOCKS} more): ${median(warm).toFixed(0)} ms; ${firstUnlockWait(starts, host)}`,
+      `  warm unlock (the same page, ${WARM_UNLOCKS} more): ${warm.toFixed(0)} ms; ${firstUnlockWait(starts, host)}`,
       ...retried(starts),
       `  the median start's path: ${unlockTimeline(byPath)}`,
       ...profileLines(profile),

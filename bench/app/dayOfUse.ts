@@ -2,8 +2,8 @@
 // peer connections, media tracks) and whether the unlock is still as fast. Needs the SIP host.
 import type { Browser, Page } from "playwright-core";
 import { findKamailio } from "../../devstack/sip/index";
-import { goalRow, mark, median } from "../figures";
-import { readProbe, unlock } from "./probe";
+import { goalRow, mark } from "../figures";
+import { readProbe, unlock, warmUnlock } from "./probe";
 import { residentOnStack } from "./resident";
 
 const CALLS = 50;
@@ -26,17 +26,6 @@ async function heapBytes(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
-}
-
-/** Median tap → "开锁成功" over `runs` unlocks. */
-async function warmUnlock(page: Page, runs: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await unlock(page);
-    const { doorTaps, unlocked } = await readProbe(page);
-    times.push(unlocked[unlocked.length - 1] - doorTaps[doorTaps.length - 1]);
-  }
-  return median(times);
 }
 
 /** One call: placed by `dial`, connected, a moment of media, hung up, the screen gone. */

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { median } from "../figures";
 
 /** What the page saw of one start, in milliseconds from its navigation. */
 export interface StartRecord {
@@ -288,4 +289,15 @@ export async function openAndUnlock(page: Page, url: string): Promise<void> {
 /** The daily path once more in an open page: the key, then the door. */
 export async function unlock(page: Page): Promise<void> {
   await pathOutcome(page, (driver) => driver.unlockForBench());
+}
+
+/** Median tap on the door → "开锁成功" over `runs` more unlocks in an open page. */
+export async function warmUnlock(page: Page, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await unlock(page);
+    const { doorTaps, unlocked } = await readProbe(page);
+    times.push(unlocked[unlocked.length - 1] - doorTaps[doorTaps.length - 1]);
+  }
+  return median(times);
 }
