@@ -74,6 +74,21 @@ export const fakeCipher: CredentialCipher = {
   },
 };
 
+/**
+ * Opens the stored preferences again, as a new start would, with their credentials' decryption held
+ * until `release` is called.
+ */
+export async function reopenPreferencesHeld(app: TestApp): Promise<{ release: () => void }> {
+  await app.prefs.flush();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const cipher = { ...fakeCipher, decrypt: (sealed: string) => held.then(() => fakeCipher.decrypt(sealed)) };
+  SPUtils.init(PreferencesStore.open(app.platform.keyValueStore, cipher, CREDENTIAL_KEYS));
+  return { release };
+}
+
 export interface TestApp {
   navigator: NavigatorState;
   models: AppModels;

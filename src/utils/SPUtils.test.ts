@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appSession } from "../app/appSession";
 import { StateHelper } from "../app/StateHelper";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
-import { fakeCipher, ownerMap, startTestApp, type TestApp } from "../test/fixtures";
+import { fakeCipher, ownerMap, reopenPreferencesHeld, startTestApp, type TestApp } from "../test/fixtures";
 import { PreferencesStore } from "./preferencesStore";
-import { CREDENTIAL_KEYS, PrefKeys, SPUtils } from "./SPUtils";
+import { PrefKeys, SPUtils } from "./SPUtils";
 
 let app: TestApp;
 
@@ -93,28 +93,10 @@ describe("preference defaults and stored forms", () => {
 });
 
 describe("credentials still being unsealed at start", () => {
-  /** Opens the stored preferences again, as a new start would, with decryption held until `release`. */
-  function reopenHeld(): { release: () => void } {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const cipher = {
-      ...fakeCipher,
-      decrypt: async (sealed: string) => {
-        await held;
-        return fakeCipher.decrypt(sealed);
-      },
-    };
-    SPUtils.init(PreferencesStore.open(app.platform.keyValueStore, cipher, CREDENTIAL_KEYS));
-    return { release };
-  }
-
   it("hands over the stored owner at once, without waiting for the credentials", async () => {
     await SPUtils.setAccessToken("access-1");
     await SPUtils.setOwner(ownerMap());
-    await app.prefs.flush();
-    reopenHeld();
+    await reopenPreferencesHeld(app);
     const callback = vi.fn();
     SPUtils.getOwner(callback);
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ id: "5001" }));
@@ -123,9 +105,8 @@ describe("credentials still being unsealed at start", () => {
   it("reads the token only once it is readable: a login, not the login screen", async () => {
     vi.useFakeTimers();
     await SPUtils.setAccessToken("access-1");
-    await app.prefs.flush();
     const firstOwner = vi.spyOn(appSession, "firstOwner").mockResolvedValue(undefined);
-    const { release } = reopenHeld();
+    const { release } = await reopenPreferencesHeld(app);
     SPUtils.getOwner(vi.fn());
     await vi.advanceTimersByTimeAsync(200);
     expect(app.navigator.routes).toHaveLength(1);
@@ -138,8 +119,7 @@ describe("credentials still being unsealed at start", () => {
 
   it("keeps a credential written meanwhile over the older one the unsealing finds", async () => {
     await SPUtils.setAccessToken("old");
-    await app.prefs.flush();
-    const { release } = reopenHeld();
+    const { release } = await reopenPreferencesHeld(app);
     await SPUtils.setAccessToken("new");
     release();
     await SPUtils.credentialsReady();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeHttpTransport } from "../../platform/nodeHttpTransport";
-import { fakeCipher, type TestApp, testConfigJson } from "../../test/fixtures";
+import { reopenPreferencesHeld, type TestApp, testConfigJson } from "../../test/fixtures";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
@@ -11,8 +11,7 @@ import {
   type RecordingServer,
   startRecordingServer,
 } from "../../test/recordingServer";
-import { PreferencesStore } from "../preferencesStore";
-import { CREDENTIAL_KEYS, SPUtils } from "../SPUtils";
+import { SPUtils } from "../SPUtils";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
@@ -129,16 +128,7 @@ describe("common headers", () => {
   });
 
   it("waits for the token a new start is still decrypting, and sends it", async () => {
-    await app.prefs.flush();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const cipher = {
-      ...fakeCipher,
-      decrypt: (sealed: string) => held.then(() => fakeCipher.decrypt(sealed)),
-    };
-    SPUtils.init(PreferencesStore.open(app.platform.keyValueStore, cipher, CREDENTIAL_KEYS));
+    const { release } = await reopenPreferencesHeld(app);
     const sent = new HttpUtils(NqApi.owners).request();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(community.requests).toHaveLength(0);
