@@ -69,12 +69,18 @@ function installProbe(): void {
     outcome: undefined as boolean | undefined,
   };
   const tapAt = (window as unknown as { tapForBench(x: number, y: number): Promise<void> }).tapForBench;
-  /** `next` is the step the tap leads to; the offer's decline leaves the step as it is by then. */
-  const tapNextFrame = (target: HTMLElement, next?: typeof path.step) => {
+  /**
+   * `next` is the step the tap leads to once `taps` (the taps on its kind of target) shows that it
+   * landed: a dialog that came up in between takes it, and the step is tapped again after. The
+   * offer's decline leaves the step as it is by then.
+   */
+  const tapNextFrame = (target: HTMLElement, next?: typeof path.step, taps?: number[]) => {
     path.tapping = true;
     requestAnimationFrame(() => {
+      const before = { step: path.step, taps: taps?.length ?? 0 };
       const tapped = () => {
         path.tapping = false;
+        if (taps && taps.length === before.taps && path.step === next) path.step = before.step;
         goOn();
       };
       if (!target.isConnected) {
@@ -116,12 +122,12 @@ function installProbe(): void {
     }
     if (path.step === "key") {
       const key = document.querySelector<HTMLElement>(".main-frame .bottom-bar-key");
-      if (key) tapNextFrame(key, "door");
+      if (key) tapNextFrame(key, "door", record.keyTaps);
     } else if (path.step === "door") {
       const door = [...document.querySelectorAll<HTMLElement>(".bottom-sheet-row")].find((row) =>
         row.textContent?.endsWith("门口机1"),
       );
-      if (door) tapNextFrame(door, "outcome");
+      if (door) tapNextFrame(door, "outcome", record.doorTaps);
     }
   };
   const watch = () => {
