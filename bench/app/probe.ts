@@ -67,6 +67,7 @@ function installProbe(): void {
     tapping: false,
     done: undefined as ((opened: boolean) => void) | undefined,
     outcome: undefined as boolean | undefined,
+    doorTapsBefore: 0,
   };
   const tapAt = (window as unknown as { tapForBench(x: number, y: number): Promise<void> }).tapForBench;
   /**
@@ -96,6 +97,7 @@ function installProbe(): void {
   let nudge: ReturnType<typeof setInterval> | undefined;
   const begin = () => {
     path.step = "key";
+    path.doorTapsBefore = record.doorTaps.length;
     path.attempts = 0;
     path.outcome = undefined;
     clearInterval(nudge);
@@ -144,7 +146,8 @@ function installProbe(): void {
       const text = toast.textContent ?? "";
       if (text === "开锁成功") {
         record.unlocked.push(performance.now());
-        if (path.step === "outcome") finish(true);
+        // The door's tap asked for it, whatever step a tap on the offer has meanwhile left.
+        if (path.step !== "idle" && record.doorTaps.length > path.doorTapsBefore) finish(true);
       } else if (toast.classList.contains("toast-error")) {
         record.failures.push({ at: performance.now(), text });
         if (path.step !== "idle") {
