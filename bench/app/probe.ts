@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { median } from "../figures";
 
 /** What the page saw of one start, in milliseconds from its navigation. */
@@ -33,7 +33,7 @@ export interface StartRecord {
  *
  * It also goes the daily path itself when asked (`unlockForBench`, or at once on a page whose
  * `unlockOnStartForBench` is set): in the frame that draws a target it asks the bench for a tap at
- * the target's place (`tapForBench`), which the browser delivers as input, so the figures are the
+ * the target's place (`tapForBench`), which the browser delivers as mouse input, so the figures are the
  * app's and not the test driver's, whose checks before a click take seconds on a throttled page.
  * The update offer is declined when it comes; a red toast after the door's tap starts over from the
  * key, five times at most.
@@ -71,9 +71,10 @@ function installProbe(): void {
   };
   const tapAt = (window as unknown as { tapForBench(x: number, y: number): Promise<void> }).tapForBench;
   /**
-   * `next` is the step the tap leads to once `taps` (the taps on its kind of target) shows that it
-   * landed: a dialog that came up in between takes it, and the step is tapped again after. The
-   * offer's decline leaves the step as it is by then.
+   * `next` is the step the tap leads to, at once (what it brings up may come before the bench has
+   * answered); should `taps` (the taps on its kind of target) show that it did not land, because a
+   * dialog that came up in between took it, the step is tapped again. The offer's decline leaves
+   * the step as it is, and nothing else is tapped until it has landed.
    */
   const tapNextFrame = (target: HTMLElement, next?: typeof path.step, taps?: number[]) => {
     path.tapping = true;
@@ -88,9 +89,13 @@ function installProbe(): void {
         tapped();
         return;
       }
-      if (next) path.step = next;
       const box = target.getBoundingClientRect();
-      void tapAt(box.x + box.width / 2, box.y + box.height / 2).then(tapped, tapped);
+      const sent = tapAt(box.x + box.width / 2, box.y + box.height / 2);
+      if (next) {
+        path.step = next;
+        path.tapping = false;
+      }
+      void sent.then(tapped, tapped);
     });
   };
   // Mutations drive the path; a nudge now and then keeps it going should it miss one.
@@ -254,7 +259,20 @@ function installProbe(): void {
 }
 
 export async function addProbe(context: BrowserContext): Promise<void> {
-  await context.exposeBinding("tapForBench", ({ page }, x: number, y: number) => page.mouse.click(x, y));
+  // A press and a release at the place, as the browser's input: no pointer moved there first, whose
+  // move the browser would hold for the next frame.
+  const sessions = new WeakMap<Page, Promise<CDPSession>>();
+  await context.exposeBinding("tapForBench", async ({ page }, x: number, y: number) => {
+    let session = sessions.get(page);
+    if (!session) {
+      session = context.newCDPSession(page);
+      sessions.set(page, session);
+    }
+    const cdp = await session;
+    for (const type of ["mousePressed", "mouseReleased"] as const) {
+      await cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+    }
+  });
   // tsx names functions through a helper of its own, which the page lacks.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbe})();` });
 }
