@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
+import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
 import { afterFirstPaint, lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
@@ -27,28 +28,24 @@ function useLifecycle(onResumed: () => void): void {
 
 const onResumed = () => SIPMethods.login();
 
-const notLoaded = (what: string) => (error: unknown) =>
-  debugPrint(`${what} not loaded`, error instanceof Error ? error.message : error);
-
 /**
- * The SIP plug-in at once: an unlock needs the SIP login. The data update service's start pass
- * (owner, notices and alarms, release check, reminders) once the page is first idle, so that its
- * answers do not hold up the resident's first taps. Neither's code is part of the first frame.
+ * The SIP plug-in at once, in the frame's own code: an unlock needs the SIP login, and the host's
+ * delivery report must find the event listener attached. The data update service's start pass
+ * (owner, notices and alarms, release check, reminders), whose code is not part of the first
+ * frame, once the page is first idle, so that its answers do not hold up the resident's first taps.
  */
 function startServices(context: BuildContext): () => void {
-  import("../plugin/sip/SIPPlugin").then(
-    ({ SIPPlugin }) => SIPPlugin.init(context),
-    notLoaded("SIP plug-in"),
-  );
+  SIPPlugin.init(context);
   return afterFirstPaint(() => {
     import("../utils/sync/DataUpdate").then(
       ({ DataUpdate }) => DataUpdate.instance.init(context),
-      notLoaded("data update service"),
+      (error: unknown) =>
+        debugPrint("data update service not loaded", error instanceof Error ? error.message : error),
     );
   });
 }
 
-/** The unlock flow's code: not part of the first frame, fetched right after it for the first press. */
+/** The unlock flow's code: not part of the first frame, fetched while it is drawn, for the first press. */
 const unlockCode = () => import("../pages/modules/unlock/unlockDoor");
 
 // The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
@@ -72,14 +69,15 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
 export function MainFrame() {
   const [index, setIndex] = useState(0);
   useLifecycle(onResumed);
-  useEffect(() => {
+  // Started with the first frame, not after it: effects that wait for the paint also wait for what
+  // the paint brings (the pictures), and the host connection and SIP login would start that late.
+  useLayoutEffect(() => {
     SIPMethods.sdkInitPush();
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
-    const stopStarting = startServices(appContext());
     // A failed fetch is tried again by the press.
     unlockCode().catch(() => undefined);
-    return stopStarting;
+    return startServices(appContext());
   }, []);
 
   const openUnlock = () => withLoadedCode(unlockCode, (m) => m.unlockDoor(appContext()));

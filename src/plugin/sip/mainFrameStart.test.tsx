@@ -1,8 +1,10 @@
-import { render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { MainFrame } from "../../app/MainFrame";
 import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
 import { SPUtils } from "../../utils/SPUtils";
+import { ToastHost } from "../../view/toast";
+import { SIPMessage } from "./SIPMessage";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,6 +30,23 @@ it("starts the push service and the event listener; without a SIP token it sends
   await settle();
   expect(sipCommands()).toEqual(["sdk:init:push"]);
   expect(app.host.listenerCount).toBe(1);
+});
+
+it("listens from its first frame: a delivery report right after the start shows", () => {
+  render(
+    <>
+      <MainFrame />
+      <ToastHost />
+    </>,
+  );
+  expect(app.host.listenerCount).toBe(1);
+  act(() =>
+    app.host.emit({
+      method: "messageState",
+      messageState: { code: 200, reason: "OK", content: new SIPMessage("unlock", {}).toText() },
+    }),
+  );
+  expect(screen.getByText("开锁成功")).toBeTruthy();
 });
 
 it("logs in at start and again on every return to the foreground", async () => {
