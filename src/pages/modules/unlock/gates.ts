@@ -3,9 +3,9 @@ import { deviceLabel } from "../../../constant/deviceNames";
 import type { DeviceRecord } from "../../../constant/deviceRecord";
 import { SPUtils } from "../../../utils/SPUtils";
 import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
+import { LOAD_FAILED_TEXT } from "../../../view/lazyView";
 import { Toast } from "../../../view/toast";
 import type { Owner } from "../owner/Owner";
-import { UnlockApi } from "./UnlockApi";
 
 /** A door device of the owner's unit, with its picker label under "name". */
 export type LabelledDevice = DeviceRecord & { name: string };
@@ -33,7 +33,13 @@ export function pickGate(
     const pick = (_index: number, device: LabelledDevice) => onPicked(device, owner);
     const kept = SPUtils.getGateList(owner);
     const sheet = kept && showBottomSheetDialog(context, labelDevices(kept, keep), pick);
-    const result = await UnlockApi.gates(sheet ? undefined : context, owner);
+    // The request layer is not part of the start; the sheet does not wait for its code.
+    const api = await import("./UnlockApi").catch(() => undefined);
+    if (!api) {
+      Toast.error(LOAD_FAILED_TEXT);
+      return;
+    }
+    const result = await api.UnlockApi.gates(sheet ? undefined : context, owner);
     if (!result.ok) {
       Toast.error(result.error.data);
       return;
