@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
-import { afterFirstPaint, lazyView, withLoadedCode } from "../view/lazyView";
+import { afterFirstPaint, afterNextPaint, lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
 import { appContext, type BuildContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
@@ -29,20 +29,26 @@ function useLifecycle(onResumed: () => void): void {
 const onResumed = () => SIPMethods.login();
 
 /**
- * The SIP plug-in at once, in the frame's own code: an unlock needs the SIP login, and the host's
- * delivery report must find the event listener attached. The data update service's start pass
- * (owner, notices and alarms, release check, reminders), whose code is not part of the first
- * frame, once the page is first idle, so that its answers do not hold up the resident's first taps.
+ * The SIP plug-in (its listener, then the SIP login) as soon as the frame is painted: an unlock
+ * needs the login, and its report the listener, but the SIP host's user agent they load is not part
+ * of the first frame. The plug-in's code is the frame's own, so nothing waits for it. The data
+ * update service's start pass (owner, notices and alarms, release check, reminders), whose code is
+ * not part of the first frame either, once the page is first idle, so that its answers do not hold
+ * up the resident's first taps.
  */
 function startServices(context: BuildContext): () => void {
-  SIPPlugin.init(context);
-  return afterFirstPaint(() => {
+  const stopPlugin = afterNextPaint(() => SIPPlugin.init(context));
+  const stopPass = afterFirstPaint(() => {
     import("../utils/sync/DataUpdate").then(
       ({ DataUpdate }) => DataUpdate.instance.init(context),
       (error: unknown) =>
         debugPrint("data update service not loaded", error instanceof Error ? error.message : error),
     );
   });
+  return () => {
+    stopPlugin();
+    stopPass();
+  };
 }
 
 /** The unlock flow's code: not part of the first frame, fetched while it is drawn, for the first press. */

@@ -157,7 +157,7 @@ export async function startTestApp(
   provideModels(models);
   installApp();
   // The code the app fetches after its first frame is there at once, as once its chunks are cached.
-  await Promise.all([import("../app/dialogs/findingViews"), import("../plugin/sip/SIPPlugin")]);
+  await import("../app/dialogs/findingViews");
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );

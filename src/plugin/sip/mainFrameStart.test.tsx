@@ -27,19 +27,20 @@ it("starts the push service and the event listener; without a SIP token it sends
   await SPUtils.setAccessToken("access");
   await SPUtils.setOwner(ownerMap());
   render(<MainFrame />);
+  await vi.waitFor(() => expect(app.host.listenerCount).toBe(1));
   await settle();
   expect(sipCommands()).toEqual(["sdk:init:push"]);
   expect(app.host.listenerCount).toBe(1);
 });
 
-it("listens from its first frame: a delivery report right after the start shows", () => {
+it("listens once its first frame is painted: a delivery report then shows", async () => {
   render(
     <>
       <MainFrame />
       <ToastHost />
     </>,
   );
-  expect(app.host.listenerCount).toBe(1);
+  await vi.waitFor(() => expect(app.host.listenerCount).toBe(1));
   act(() =>
     app.host.emit({
       method: "messageState",
@@ -49,15 +50,16 @@ it("listens from its first frame: a delivery report right after the start shows"
   expect(screen.getByText("开锁成功")).toBeTruthy();
 });
 
-it("logs in at start and again on every return to the foreground", async () => {
+it("logs in once the first frame is painted and again on every return to the foreground", async () => {
   await SPUtils.setAccessToken("access");
   await SPUtils.setSIPAccessToken({ time: 1, token: "sip-token" });
   await SPUtils.setOwner(ownerMap());
   await settle();
   app.host.sent.length = 0;
   render(<MainFrame />);
-  await settle();
-  expect(sipCommands()).toEqual(["sdk:init:push", "sip:login"]);
+  expect(sipCommands()).toEqual(["sdk:init:push"]);
+  // Once the frame is painted.
+  await vi.waitFor(() => expect(sipCommands()).toEqual(["sdk:init:push", "sip:login"]));
 
   setVisibility("hidden");
   setVisibility("visible");
