@@ -4,14 +4,13 @@ import { createAppNavigator, MyApp } from "./app/MyApp";
 import { applyContrast } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
 import { createWebPlatform, setPlatform } from "./platform";
-import { webHttpTransport } from "./platform/httpTransport";
 import { BadgeNotifier } from "./provider/model/BadgeNotifier";
 import { HomeButtonsProvider } from "./provider/model/HomeButtonsProvider";
 import { provideModels } from "./provider/model/models";
 import { OwnerProvider } from "./provider/model/OwnerProvider";
 import { RegisterState } from "./provider/model/RegisterState";
 import { CustomUtils } from "./utils/CustomUtils";
-import { GlobalHttpOverrides } from "./utils/http/GlobalHttpOverrides";
+import { GlobalHttpOverrides, webTransport } from "./utils/http/GlobalHttpOverrides";
 import { NqHttp } from "./utils/http/NqHttp";
 import { PreferencesStore } from "./utils/preferencesStore";
 import { ScreenAdapter } from "./utils/ScreenAdapter";
@@ -36,21 +35,20 @@ async function main(): Promise<void> {
   const config = await loadAppConfig();
   const services = createWebPlatform(config, {
     accessToken: () => SPUtils.getAccessToken(),
+    ready: () => SPUtils.credentialsReady(),
     issuer: () => ({ server: NqHttp.instance.baseUrl, headers: NqHttp.instance.handleHeader() }),
   });
   setPlatform(services);
   // Temporary pictures an earlier run left (its uploads never ended) go now; nothing waits for it.
   services.folders.sweepTemporary().catch(() => undefined);
-  // 2. Open the preferences store.
-  SPUtils.init(
-    await PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS),
-  );
+  // 2. Open the preferences store (credentials are unsealed meanwhile; their readers wait for it).
+  SPUtils.init(PreferencesStore.open(services.keyValueStore, services.credentialCipher, CREDENTIAL_KEYS));
   // 3. Load the app variant.
   await CustomUtils.getInstance();
   // 4. Portrait only (browsers allow the lock in installed or full-screen apps; elsewhere it is refused).
   lockPortrait();
-  // 5. Every HTTP client made from here on follows the certificate rule.
-  GlobalHttpOverrides.install(webHttpTransport());
+  // 5. Every HTTP client made from here on follows the certificate rule (its code comes with the first).
+  GlobalHttpOverrides.install(webTransport);
   // 6. Wait until the screen has been measured.
   await ScreenAdapter.ensureScreenSize();
   // 7. The shared observable models.

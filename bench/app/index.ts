@@ -1,19 +1,13 @@
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { startStack } from "../../devstack/stack";
-import { launchChromium } from "../chromium";
+import { median } from "../figures";
+import { openPage, residentContext } from "./resident";
 
 const RUNS = 5;
 const BUDGET_KB = 120;
 const BUDGET_MS = 1000;
 const BUDGET_HEAP_MB = 10;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-}
 
 /** Milliseconds from the navigation's start until the main frame can be used. */
 async function mainFrameReady(page: Page): Promise<number> {
@@ -25,10 +19,9 @@ async function mainFrameReady(page: Page): Promise<number> {
   return Number(await ready.jsonValue());
 }
 
-/** Start figures of the production build for a returning user who has agreed to the terms. */
-export async function runAppBench(): Promise<string[]> {
+/** Start figures of the production build for a user who has agreed to the terms and not logged in. */
+export async function runAppBench(browser: Browser): Promise<string[]> {
   const stack = await startStack({ ports: { app: 0, platform: 0, community: 0, gateway: 0 }, quiet: true });
-  const browser = await launchChromium();
   const times: number[] = [];
   const heaps: number[] = [];
   // Once the service worker holds the build: started again with the network, and without one.
@@ -37,10 +30,8 @@ export async function runAppBench(): Promise<string[]> {
   let startBytes = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-      await context.addInitScript(() => localStorage.setItem("pref.PRIVACY_AGREEMENT", "true"));
-      const page = await context.newPage();
-      await throttle(page);
+      const context = await residentContext(browser);
+      const page = await openPage(context, 4);
       const loaded: Promise<number>[] = [];
       let painted = false;
       page.on("response", (response) => {
@@ -73,7 +64,6 @@ export async function runAppBench(): Promise<string[]> {
       await context.close();
     }
   } finally {
-    await browser.close();
     await stack.stop();
   }
   const kb = startBytes / 1024;
@@ -81,7 +71,7 @@ export async function runAppBench(): Promise<string[]> {
   const mb = median(heaps) / 1024 / 1024;
   const mark = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
   return [
-    "app start (production build, phone viewport, 4x CPU throttling, loopback; median of 5)",
+    "whole start, logged out (production build, phone viewport, 4x CPU throttling, loopback; median of 5)",
     `  JS+CSS gzip before the main frame's first paint: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB, ${mark(kb <= BUDGET_KB)})`,
     `  navigation to interactive main frame: ${ms.toFixed(0)} ms (budget ${BUDGET_MS} ms, ${mark(ms <= BUDGET_MS)})`,
     `  started again with the build installed: online ${median(installedOnline).toFixed(0)} ms, offline ${median(installedOffline).toFixed(0)} ms (goal: offline no slower, ${mark(median(installedOffline) <= median(installedOnline))})`,

@@ -1,4 +1,5 @@
 import { NoticeProvider } from "../../src/utils/db/NoticeProvider";
+import { median } from "../figures";
 import { makeNotices } from "./notices";
 
 export const PULL_SIZE = 10_000;
@@ -21,11 +22,6 @@ export interface Store {
   clear(): Promise<void>;
   /** Yields the milliseconds it took. */
   storeAndCount(batch: readonly Record<string, unknown>[], now: number): Promise<number>;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Median times of each run, the runs taking turns so both see the same machine load. */

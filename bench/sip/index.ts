@@ -9,6 +9,7 @@ import { SIP_TOKEN, sessionTokenOf, testPlatform } from "../../devstack/gateway/
 import { devSettings } from "../../devstack/settings";
 import { findKamailio, startSipServices } from "../../devstack/sip/index";
 import { StationMedia } from "../../devstack/sip/stationMedia";
+import { median } from "../figures";
 
 const RUNS = 30;
 const GOAL_UNLOCK_MS = 20;
@@ -21,7 +22,6 @@ const UNLOCK = JSON.stringify({
   content: { device: "outdoor", ownerId: "o1", deviceNumber: 1 },
 });
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function timed(runs: number, once: () => Promise<void>): Promise<number> {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { platform } from "../platform";
 import { SPUtils } from "../utils/SPUtils";
-import { ViewUtils } from "../view/ViewUtils";
+import { withLoadedCode } from "../view/lazyView";
 import { MainFrame } from "./MainFrame";
 import { useBuildContext } from "./navigator/BuildContext";
 
@@ -19,8 +19,13 @@ export function InitMain() {
       SPUtils.setPrivacyAgreement();
       rebuild();
     };
-    ViewUtils.showServiceTermsDialog(context, agree, () =>
-      ViewUtils.exitPromptDialog(context, agree, () => platform().processExit.exit(0), rebuild),
+    // Asked once in the app's life: the dialogs' code is not part of the start.
+    withLoadedCode(
+      () => import("../view/ViewUtils"),
+      ({ ViewUtils }) =>
+        ViewUtils.showServiceTermsDialog(context, agree, () =>
+          ViewUtils.exitPromptDialog(context, agree, () => platform().processExit.exit(0), rebuild),
+        ),
     );
   }, []);
 

@@ -1,13 +1,12 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { HomePage } from "../pages/main/HomePage";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
 import { debugPrint } from "../utils/log";
-import { DataUpdate } from "../utils/sync/DataUpdate";
-import { lazyView, withLoadedCode } from "../view/lazyView";
+import { afterFirstPaint, afterNextPaint, lazyView, withLoadedCode } from "../view/lazyView";
 import { BottomBar } from "./BottomBar";
-import { appContext } from "./navigator/BuildContext";
+import { appContext, type BuildContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
 import "./MainFrame.css";
 
@@ -28,6 +27,32 @@ function useLifecycle(onResumed: () => void): void {
 }
 
 const onResumed = () => SIPMethods.login();
+
+/**
+ * The SIP plug-in (its listener, then the SIP login) as soon as the frame is painted: an unlock
+ * needs the login, and its report the listener, but the SIP host's user agent they load is not part
+ * of the first frame. The plug-in's code is the frame's own, so nothing waits for it. The data
+ * update service's start pass (owner, notices and alarms, release check, reminders), whose code is
+ * not part of the first frame either, once the page is first idle, so that its answers do not hold
+ * up the resident's first taps.
+ */
+function startServices(context: BuildContext): () => void {
+  const stopPlugin = afterNextPaint(() => SIPPlugin.init(context));
+  const stopPass = afterFirstPaint(() => {
+    import("../utils/sync/DataUpdate").then(
+      ({ DataUpdate }) => DataUpdate.instance.init(context),
+      (error: unknown) =>
+        debugPrint("data update service not loaded", error instanceof Error ? error.message : error),
+    );
+  });
+  return () => {
+    stopPlugin();
+    stopPass();
+  };
+}
+
+/** The unlock flow's code: not part of the first frame, fetched while it is drawn, for the first press. */
+const unlockCode = () => import("../pages/modules/unlock/unlockDoor");
 
 // The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
 const PersonalPage = lazyView(() => import("../pages/main/PersonalPage").then((m) => m.PersonalPage));
@@ -50,20 +75,18 @@ function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
 export function MainFrame() {
   const [index, setIndex] = useState(0);
   useLifecycle(onResumed);
-  useEffect(() => {
+  // Started with the first frame, not after it: effects that wait for the paint also wait for what
+  // the paint brings (the pictures), and the host connection and SIP login would start that late.
+  useLayoutEffect(() => {
     SIPMethods.sdkInitPush();
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
-    DataUpdate.instance.init(appContext());
-    SIPPlugin.init(appContext());
+    // A failed fetch is tried again by the press.
+    unlockCode().catch(() => undefined);
+    return startServices(appContext());
   }, []);
 
-  // The unlock flow's code comes with the first press of the key.
-  const openUnlock = () =>
-    withLoadedCode(
-      () => import("../pages/modules/unlock/unlockDoor"),
-      (m) => m.unlockDoor(appContext()),
-    );
+  const openUnlock = () => withLoadedCode(unlockCode, (m) => m.unlockDoor(appContext()));
 
   return (
     <div className="main-frame">

@@ -1,16 +1,18 @@
-import { OwnerApi } from "../pages/modules/owner/OwnerApi";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { appModels } from "../provider/model/models";
-import { NqHttp } from "../utils/http/NqHttp";
+import { debugPrint } from "../utils/log";
 import type { Session } from "../utils/session";
-import { DataUpdate } from "../utils/sync/DataUpdate";
 import { Toast } from "../view/toast";
 import { currentNavigator } from "./navigator/navigatorKey";
 import { StateHelper } from "./StateHelper";
 
+// The data update service comes with the main frame's start, after the first frame; so does its use here.
+const dataUpdate = () => import("../utils/sync/DataUpdate").then((m) => m.DataUpdate.instance);
+
 /** The login's effects on the request layer, the SIP account, the owner model and the screens. */
 export const appSession = {
   async firstOwner() {
+    const { OwnerApi } = await import("../pages/modules/owner/OwnerApi");
     const result = await OwnerApi.owners();
     if (!result.ok) {
       Toast.error(result.error.data);
@@ -25,11 +27,16 @@ export const appSession = {
     appModels().ownerProvider.changeNotification();
   },
 
-  ownerFetched: () => DataUpdate.instance.update(),
+  ownerFetched: () =>
+    void dataUpdate().then(
+      (service) => service.update(),
+      (error: unknown) => debugPrint("start pass not loaded", error instanceof Error ? error.message : error),
+    ),
 
   async loginCleared(server) {
     // Screens that show the room must not go on showing the logged-out one.
     appModels().ownerProvider.changeNotification();
+    const { NqHttp } = await import("../utils/http/NqHttp");
     await NqHttp.instance.setBaseUrl(server, undefined);
     SIPMethods.logout();
   },
@@ -43,5 +50,5 @@ export const appSession = {
 
   showLogin: () => void currentNavigator().pushNamedAndRemoveUntilRoot("LoginPage"),
 
-  logOut: (options) => DataUpdate.instance.logOut(options),
+  logOut: async (options) => (await dataUpdate()).logOut(options),
 } satisfies Session;

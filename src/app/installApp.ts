@@ -1,17 +1,28 @@
-import { openSelfTest } from "../pages/modules/selftest/openSelfTest";
-import { unlockCallDoor } from "../pages/modules/unlock/unlockDoor";
 import { platform } from "../platform";
 import { installSession } from "../utils/session";
+import { withLoadedCode } from "../view/lazyView";
 import { appSession } from "./appSession";
 import { installDialogHost } from "./dialogs/dialogHost";
 
 /**
  * Connects the layers below the screens to the app: the session, the host of their findings'
- * dialogs, and what a host's call screen asks for (the door unlock, the call self-test).
+ * dialogs, and what a host's call screen asks for (the door unlock, the call self-test), whose code
+ * comes when it is first asked for, not with the start.
  */
 export function installApp(): void {
   installSession(appSession);
   installDialogHost();
-  platform().hostBridge.onCallUnlock?.(unlockCallDoor);
-  platform().hostBridge.onCallSelfTest?.(openSelfTest);
+  const { hostBridge } = platform();
+  hostBridge.onCallUnlock?.((door) =>
+    withLoadedCode(
+      () => import("../pages/modules/unlock/unlockDoor"),
+      (m) => m.unlockCallDoor(door),
+    ),
+  );
+  hostBridge.onCallSelfTest?.(() =>
+    withLoadedCode(
+      () => import("../pages/modules/selftest/openSelfTest"),
+      (m) => m.openSelfTest(),
+    ),
+  );
 }

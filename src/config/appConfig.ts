@@ -128,7 +128,8 @@ let current: AppConfig | undefined;
 export async function loadAppConfig(url = "config.json"): Promise<AppConfig> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: "no-store" });
+    // The server marks it to be checked on every use; the preload of the page is this request.
+    response = await fetch(url);
   } catch {
     throw new ConfigError("无法读取配置文件 config.json");
   }

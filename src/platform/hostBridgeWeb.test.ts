@@ -235,6 +235,37 @@ describe("web host bridge", () => {
     expect(latest().url).not.toContain("token");
   });
 
+  it("opens its socket only once the access token can be read, and presents that token", async () => {
+    let readable = () => {};
+    const ready = new Promise<void>((resolve) => {
+      readable = resolve;
+    });
+    let token = "";
+    const sockets: FakeSocket[] = [];
+    const bridge = webHostBridge({
+      url: "ws://gateway.test:9000/",
+      uid: async () => "dev 1",
+      accessToken: () => token,
+      accessTokenReady: () => ready,
+      createSocket: (url, handlers) => {
+        const socket = new FakeSocket(url, handlers);
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    bridge.post("sdk:init:push");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sockets).toHaveLength(0);
+    token = "token-1";
+    readable();
+    await vi.advanceTimersByTimeAsync(0);
+    sockets[0].handlers.onOpen();
+    expect(sockets[0].sent.map((frame) => frame.args ?? frame.method)).toEqual([
+      { accessToken: "token-1" },
+      "sdk:init:push",
+    ]);
+  });
+
   it("stops for good when closed", async () => {
     const { bridge, sockets, latest, open } = setup();
     await open();

@@ -29,6 +29,8 @@ export interface WebHostBridgeOptions {
    * the socket opens and again before the next command whenever it has changed; never in the URL.
    */
   accessToken?: () => string;
+  /** Resolves once `accessToken` can be read (the store may still be decrypting it); connecting waits. */
+  accessTokenReady?: () => Promise<void>;
   createSocket?: SocketFactory;
   /**
    * The gateway is across the network: without one the bridge does not try it, answered commands
@@ -177,10 +179,13 @@ export function webHostBridge(options: WebHostBridgeOptions): WebHostBridge {
 
   function connect(): void {
     state = "connecting";
-    options.uid().then(openSocket, (error: unknown) => {
-      debugPrint("host gateway: no device id", error);
-      attemptEnded();
-    });
+    Promise.all([options.uid(), options.accessTokenReady?.()]).then(
+      ([uid]) => openSocket(uid),
+      (error: unknown) => {
+        debugPrint("host gateway: no device id", error);
+        attemptEnded();
+      },
+    );
   }
 
   function openSocket(uid: string): void {

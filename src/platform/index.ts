@@ -78,8 +78,10 @@ let services: PlatformServices | undefined;
 
 /** The login the host acts for, as the layers above read it (the platform sits below the store). */
 export interface HostLogin {
-  /** The owner's current access token ("" when logged out). */
+  /** The owner's current access token ("" when logged out), once `ready` has resolved. */
   accessToken(): string;
+  /** Resolves once the stored credentials are unsealed (the start goes on meanwhile). */
+  ready(): Promise<void>;
   /** The server that issued it, as the request layer addresses it; only that server gets the token. */
   issuer(): SessionIssuer;
 }
@@ -120,6 +122,7 @@ function hostBridge(
     url: config.hostGateway,
     uid: () => deviceInfo.deviceId(),
     accessToken: login.accessToken,
+    accessTokenReady: login.ready,
     connectivity,
   });
   if (config.host !== "sip") return gateway;
@@ -163,6 +166,7 @@ function hostBridge(
   );
 }
 
+/** `login` gives the hosts the owner's session (the platform sits below the store). */
 export function createWebPlatform(config: AppConfig, login: HostLogin): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);

@@ -1,6 +1,6 @@
 // What the service worker keeps, and for how long; plain rules so they can be tested outside a worker.
 
-/** The last `config.json` the network gave: the start falls back on it without a network. */
+/** The last `config.json` the network gave: each start reads it, without waiting for the network. */
 export const CONFIG_CACHE = "app-config";
 /** Pictures of the content server (home buttons, carousel, feed). */
 export const IMAGE_CACHE = "content-images";
@@ -8,8 +8,6 @@ export const IMAGE_MAX_ENTRIES = 60;
 export const IMAGE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 /** A larger picture is shown but not kept. */
 export const IMAGE_MAX_BYTES = 1024 * 1024;
-/** A slow network gives way to the stored configuration after this long. */
-export const CONFIG_NETWORK_TIMEOUT_SECONDS = 3;
 /** The message a page sends to let a waiting new build take over. */
 export const SKIP_WAITING = "SKIP_WAITING";
 

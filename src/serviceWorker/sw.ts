@@ -3,10 +3,9 @@ import { clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { CacheFirst, NetworkFirst } from "workbox-strategies";
+import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
 import {
   CONFIG_CACHE,
-  CONFIG_NETWORK_TIMEOUT_SECONDS,
   contentOrigin,
   IMAGE_CACHE,
   IMAGE_MAX_AGE_SECONDS,
@@ -59,12 +58,13 @@ void caches
   .then((cache) => cache.match(configUrl))
   .then(learnContentOrigin);
 
-const config = new NetworkFirst({
+// The start does not wait for the network: the copy kept last answers at once, and what the network
+// answers now is kept for the next start. Only without a copy (none could be kept yet) the network's.
+const config = new StaleWhileRevalidate({
   cacheName: CONFIG_CACHE,
-  networkTimeoutSeconds: CONFIG_NETWORK_TIMEOUT_SECONDS,
   plugins: [
     {
-      // A failing server counts as no answer, so the stored copy starts the app.
+      // A failing server's answer is not kept.
       fetchDidSucceed: async ({ response }) => {
         if (response.status >= 500) throw new Error(`config.json: HTTP ${response.status}`);
         return response;

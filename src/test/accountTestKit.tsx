@@ -35,7 +35,7 @@ export async function startAccountApp(options: {
     platform: options.smsCode ? { smsCode: options.smsCode } : undefined,
   });
   // jsdom would send through its XMLHttpRequest, which enforces CORS against the local server.
-  NqHttp.instance.client.defaults.adapter = "http";
+  (await NqHttp.instance.client()).defaults.adapter = "http";
   // Screens draw on their first frame, as they do once their chunk is cached.
   await Promise.all(
     [Screens.LoginPage, Screens.RetrievePasswordView, Screens.OwnersPage, Screens.ChangePasswordPage].map(

@@ -76,6 +76,21 @@ export const fakeCipher: CredentialCipher = {
   },
 };
 
+/**
+ * Opens the stored preferences again, as a new start would, with their credentials' decryption held
+ * until `release` is called.
+ */
+export async function reopenPreferencesHeld(app: TestApp): Promise<{ release: () => void }> {
+  await app.prefs.flush();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const cipher = { ...fakeCipher, decrypt: (sealed: string) => held.then(() => fakeCipher.decrypt(sealed)) };
+  SPUtils.init(PreferencesStore.open(app.platform.keyValueStore, cipher, CREDENTIAL_KEYS));
+  return { release };
+}
+
 export interface TestApp {
   navigator: NavigatorState;
   models: AppModels;
@@ -139,7 +154,8 @@ export async function startTestApp(
   // A new process: no service keeps what an earlier case left.
   DataUpdate.reset();
   DBManager.reset();
-  const prefs = await PreferencesStore.open(keyValueStore, services.credentialCipher, CREDENTIAL_KEYS);
+  const prefs = PreferencesStore.open(keyValueStore, services.credentialCipher, CREDENTIAL_KEYS);
+  await prefs.unsealed;
   SPUtils.init(prefs);
   const models: AppModels = {
     registerState: new RegisterState(),
@@ -149,6 +165,8 @@ export async function startTestApp(
   };
   provideModels(models);
   installApp();
+  // The code the app fetches after its first frame is there at once, as once its chunks are cached.
+  await import("../app/dialogs/findingViews");
   const navigator = createAppNavigator(
     options.routes ?? { LoginPage: page("LoginPage"), OwnersPage: page("OwnersPage") },
   );

@@ -1,8 +1,9 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appSession } from "../app/appSession";
 import { StateHelper } from "../app/StateHelper";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
-import { fakeCipher, ownerMap, startTestApp, type TestApp } from "../test/fixtures";
+import { fakeCipher, ownerMap, reopenPreferencesHeld, startTestApp, type TestApp } from "../test/fixtures";
 import { PreferencesStore } from "./preferencesStore";
 import { PrefKeys, SPUtils } from "./SPUtils";
 
@@ -79,16 +80,51 @@ describe("preference defaults and stored forms", () => {
     expect(everything).not.toContain("secret-access");
     expect(everything).not.toContain("secret-sip");
 
-    const reopened = await PreferencesStore.open(app.platform.keyValueStore, fakeCipher, [
-      PrefKeys.ACCESS_TOKEN,
-    ]);
+    const reopened = PreferencesStore.open(app.platform.keyValueStore, fakeCipher, [PrefKeys.ACCESS_TOKEN]);
+    await reopened.unsealed;
     expect(reopened.getString(PrefKeys.ACCESS_TOKEN)).toBe("secret-access");
-    const otherProfile = await PreferencesStore.open(
+    const otherProfile = PreferencesStore.open(
       app.platform.keyValueStore,
       { ...fakeCipher, decrypt: async () => undefined },
       [PrefKeys.ACCESS_TOKEN],
     );
+    await otherProfile.unsealed;
     expect(otherProfile.getString(PrefKeys.ACCESS_TOKEN)).toBeUndefined();
+  });
+});
+
+describe("credentials still being unsealed at start", () => {
+  it("hands over the stored owner at once, without waiting for the credentials", async () => {
+    await SPUtils.setAccessToken("access-1");
+    await SPUtils.setOwner(ownerMap());
+    await reopenPreferencesHeld(app);
+    const callback = vi.fn();
+    SPUtils.getOwner(callback);
+    expect(callback).toHaveBeenCalledWith(expect.objectContaining({ id: "5001" }));
+  });
+
+  it("reads the token only once it is readable: a login, not the login screen", async () => {
+    vi.useFakeTimers();
+    await SPUtils.setAccessToken("access-1");
+    const firstOwner = vi.spyOn(appSession, "firstOwner").mockResolvedValue(undefined);
+    const { release } = await reopenPreferencesHeld(app);
+    SPUtils.getOwner(vi.fn());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(app.navigator.routes).toHaveLength(1);
+    expect(firstOwner).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(firstOwner).toHaveBeenCalledOnce();
+    expect(app.navigator.routes).toHaveLength(1);
+  });
+
+  it("keeps a credential written meanwhile over the older one the unsealing finds", async () => {
+    await SPUtils.setAccessToken("old");
+    const { release } = await reopenPreferencesHeld(app);
+    await SPUtils.setAccessToken("new");
+    release();
+    await SPUtils.credentialsReady();
+    expect(SPUtils.getAccessToken()).toBe("new");
   });
 });
 

@@ -1,4 +1,5 @@
 import { appConfig } from "../config/appConfig";
+import type { DeviceRecord } from "../constant/deviceRecord";
 import { buttonMap } from "../pages/modules/home/button/builtInButtons";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
@@ -25,6 +26,7 @@ export const PrefKeys = {
   QR_CODE_PASS: "QR_CODE_PASS",
   /** The device's "高对比度" setting (boolean, off when absent); a logout keeps it. */
   HIGH_CONTRAST: "HIGH_CONTRAST",
+  GATE_LIST: "GATE_LIST",
 } as const;
 
 /** Credentials (and the door code, which opens doors as well): sealed at rest, never logged. */
@@ -100,6 +102,11 @@ export const SPUtils = {
     loginGuard = true;
   },
 
+  /** Resolves once the credentials below can be read: they are decrypted while the start goes on. */
+  credentialsReady: (): Promise<void> => store().unsealed,
+  /** Whether they can be read now. */
+  credentialsReadable: (): boolean => store().isUnsealed,
+
   get vendors(): Vendor[] {
     return appConfig().environments.map((env, i) => ({ name: VENDOR_NAMES[i], ...env }));
   },
@@ -151,6 +158,20 @@ export const SPUtils = {
     return { ownerId, expiry, code };
   },
   setQrCodePass: (pass: QrCodePass) => writeObject(PrefKeys.QR_CODE_PASS, pass),
+
+  /** The door devices the gate list gave last for this owner's unit; absent when none are kept. */
+  getGateList(owner: Owner): DeviceRecord[] | undefined {
+    const kept = readObject(PrefKeys.GATE_LIST);
+    if (!kept || !sameUnit(kept, owner) || !Array.isArray(kept.records)) return undefined;
+    return kept.records.filter(isMap);
+  },
+  setGateList: (owner: Owner, records: DeviceRecord[]) =>
+    writeObject(PrefKeys.GATE_LIST, {
+      ownerId: owner.id,
+      communityId: owner.communityId,
+      unitId: owner.unitId,
+      records,
+    }),
 
   /** Each stored key resolved to a built-in button, else a server button; unknown keys are skipped. */
   getHomeBottonList(): HomeButton[] {
@@ -212,6 +233,7 @@ export const SPUtils = {
       writeObject(PrefKeys.DEFAULT_OWNER, null),
       store().remove(PrefKeys.QR_CODE_PASS),
       FileUtils.removeAccountFiles(),
+      store().remove(PrefKeys.GATE_LIST),
     ]);
     await session().loginCleared(SPUtils.selectedServer());
     SPUtils.skipLoginPage();
@@ -251,6 +273,7 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
     enabledCheck(stored, check, callback);
     return;
   }
+  if (!SPUtils.credentialsReadable()) await SPUtils.credentialsReady();
   if (SPUtils.getAccessToken() === "") {
     SPUtils.skipLoginPage();
     return;
@@ -262,6 +285,11 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
   if (!first) return;
   enabledCheck(Owner.fromJson(first), check, callback);
   if (!joined) session().ownerFetched();
+}
+
+/** A kept gate list is the owner's when it was asked for with the same owner and unit. */
+function sameUnit(kept: Record<string, unknown>, owner: Owner): boolean {
+  return kept.ownerId === owner.id && kept.communityId === owner.communityId && kept.unitId === owner.unitId;
 }
 
 /** A disabled owner is reported (the app shows the notice) and not handed over. */

@@ -10,31 +10,48 @@ type Stored = string | number | boolean | string[];
 /**
  * Typed key-value preferences. Reads are synchronous from memory; every write is persisted at once.
  * Credential keys are sealed before they reach the underlying store and held in clear only in memory.
+ * They are unsealed in the background: the start draws from the plain keys without waiting for the
+ * platform's key and the decryption, and what reads a credential waits for `unsealed` first.
  */
 export class PreferencesStore {
   private readonly cache = new Map<string, Stored>();
   private readonly pending = new Map<string, Promise<boolean>>();
+  /** Credentials written or removed since opening: what the unsealing finds of them is older. */
+  private readonly changed = new Set<string>();
+  /** Resolves once every stored credential is readable (or has been found unreadable); never fails. */
+  readonly unsealed: Promise<void>;
+  /** Whether `unsealed` has resolved. */
+  isUnsealed = false;
 
   private constructor(
     private readonly store: KeyValueStore,
     private readonly cipher: CredentialCipher,
     private readonly secureKeys: ReadonlySet<string>,
-  ) {}
+  ) {
+    this.unsealed = Promise.all([...secureKeys].map((key) => this.unseal(key))).then(() => {
+      this.isUnsealed = true;
+    });
+  }
 
-  static async open(
+  /** Opens the store; plain keys are readable at once, credentials once `unsealed` has resolved. */
+  static open(
     store: KeyValueStore,
     cipher: CredentialCipher,
     secureKeys: readonly string[],
-  ): Promise<PreferencesStore> {
-    const prefs = new PreferencesStore(store, cipher, new Set(secureKeys));
-    await Promise.all(secureKeys.map((key) => prefs.unseal(key)));
-    return prefs;
+  ): PreferencesStore {
+    return new PreferencesStore(store, cipher, new Set(secureKeys));
   }
 
   private async unseal(key: string): Promise<void> {
     const raw = this.store.get(PREFIX + key);
     if (raw === null) return;
-    const plain = raw.startsWith(SEALED) ? await this.cipher.decrypt(raw.slice(SEALED.length)) : undefined;
+    let plain: string | undefined;
+    try {
+      plain = raw.startsWith(SEALED) ? await this.cipher.decrypt(raw.slice(SEALED.length)) : undefined;
+    } catch {
+      // The platform's key cannot be had: as a value that cannot be decrypted.
+    }
+    if (this.changed.has(key)) return;
     if (plain === undefined) {
       debugPrint(`preference ${key} could not be read and counts as absent`);
       return;
@@ -87,6 +104,7 @@ export class PreferencesStore {
 
   remove(key: string): Promise<boolean> {
     if (!this.secureKeys.has(key)) return this.now(key, () => this.store.remove(PREFIX + key));
+    this.changed.add(key);
     this.cache.delete(key);
     return this.enqueue(key, async () => {
       this.store.remove(PREFIX + key);
@@ -97,6 +115,7 @@ export class PreferencesStore {
   private write(key: string, value: Stored): Promise<boolean> {
     const text = JSON.stringify(value);
     if (!this.secureKeys.has(key)) return this.now(key, () => this.store.set(PREFIX + key, text));
+    this.changed.add(key);
     this.cache.set(key, value);
     return this.enqueue(key, async () => {
       this.store.set(PREFIX + key, SEALED + (await this.cipher.encrypt(text)));

@@ -1,6 +1,8 @@
 import type { BuildContext } from "../app/navigator/BuildContext";
 import type { Route } from "../app/navigator/Navigator";
 import { showModalBottomSheet } from "../app/navigator/routes";
+import { ChangeNotifier } from "../provider/model/ChangeNotifier";
+import { useModel } from "../provider/model/useModel";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
 import { ModalLayer } from "./modal/ModalLayer";
 import "./BottomSheetDialog.css";
@@ -45,6 +47,36 @@ export function BottomSheetDialog<T extends SheetItem>({
   );
 }
 
+/** The rows of an open sheet, which may be replaced while it is shown. */
+class SheetRows<T> extends ChangeNotifier {
+  constructor(public items: T[]) {
+    super();
+  }
+
+  replace(items: T[]): void {
+    this.items = items;
+    this.notifyListeners();
+  }
+}
+
+function ShownRows<T extends SheetItem>({
+  rows,
+  ...handlers
+}: {
+  label: string;
+  rows: SheetRows<T>;
+  onSelect: (index: number, item: T) => void;
+  onCancel: () => void;
+}) {
+  return <BottomSheetDialog items={useModel(rows).items} {...handlers} />;
+}
+
+/** An open pick list. */
+export interface ShownSheet<T> {
+  /** Shows these rows in place of the ones shown (nothing once the sheet is closed). */
+  showItems(items: T[]): void;
+}
+
 /**
  * Shows the pick list as a modal sheet; the callback runs before the sheet closes. Closing removes the
  * sheet itself, so a screen the callback opened stays.
@@ -54,16 +86,17 @@ export function showBottomSheetDialog<T extends SheetItem>(
   label: string,
   items: T[],
   onSelect: (index: number, item: T) => void,
-): Promise<unknown> {
+): ShownSheet<T> {
   const navigator = context.navigator;
+  const rows = new SheetRows(items);
   let sheet: Route | undefined;
   const close = () => {
     if (sheet) navigator.removeRoute(sheet);
   };
-  const shown = showModalBottomSheet(context, () => (
-    <BottomSheetDialog
+  void showModalBottomSheet(context, () => (
+    <ShownRows
       label={label}
-      items={items}
+      rows={rows}
       onSelect={(index, item) => {
         onSelect(index, item);
         close();
@@ -72,5 +105,5 @@ export function showBottomSheetDialog<T extends SheetItem>(
     />
   ));
   sheet = navigator.top;
-  return shown;
+  return { showItems: (next) => rows.replace(next) };
 }

@@ -11,6 +11,26 @@ export function withLoadedCode<M>(load: () => Promise<M>, use: (loaded: M) => vo
 }
 
 /**
+ * Runs `job` once the next frame has been painted: a frame's callbacks run before it is laid out
+ * and painted, a message posted from one arrives after. Yields a cancel function.
+ */
+export function afterNextPaint(job: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) job();
+    };
+    channel.port2.postMessage(undefined);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
  * Runs `job` once the first frame is on screen and the page is idle (at the latest two seconds
  * later), so that what the first frame does not need does not compete with it. Yields a cancel
  * function.

@@ -1,5 +1,3 @@
-import { showOwnerDisabledDialog } from "../../pages/modules/owner/OwnerDisabledDialog";
-import { showUpdateDialog } from "../../pages/modules/update/UpdateDialog";
 import { EventBusUtils } from "../../utils/bus/EventBusUtils";
 import {
   DefaultPasswordInUse,
@@ -7,9 +5,21 @@ import {
   OwnerDisabled,
   PushBindingElsewhere,
 } from "../../utils/bus/findings";
+import { debugPrint } from "../../utils/log";
 import { appContext } from "../navigator/BuildContext";
-import { DialogQueue } from "./DialogQueue";
-import { showDefaultPasswordDialog, showDeviceChangedDialog } from "./findingDialogs";
+import { DialogQueue, type QueuedDialog } from "./DialogQueue";
+
+type FindingViews = typeof import("./findingViews");
+
+/** The start shows none of these dialogs: their code comes with the first finding. */
+let views: Promise<FindingViews> | undefined;
+const loadViews = () => {
+  views ??= import("./findingViews").catch((error: unknown) => {
+    views = undefined;
+    throw error;
+  });
+  return views;
+};
 
 let uninstall: (() => void) | undefined;
 
@@ -21,33 +31,44 @@ export function installDialogHost(): void {
   uninstall?.();
   const queue = new DialogQueue();
   const bus = EventBusUtils.instance();
+  // Findings are queued in the order they came, once the code is there.
+  const offer = (dialog: (views: FindingViews) => QueuedDialog) =>
+    loadViews().then(
+      (loaded) => queue.offer(dialog(loaded)),
+      (error: unknown) => debugPrint("dialog not shown", error instanceof Error ? error.message : error),
+    );
   const stops = [
     bus.on(OwnerDisabled, () =>
-      queue.offer({ rank: 0, kind: "ownerDisabled", context: appContext(), open: showOwnerDisabledDialog }),
+      offer((v) => ({
+        rank: 0,
+        kind: "ownerDisabled",
+        context: appContext(),
+        open: v.showOwnerDisabledDialog,
+      })),
     ),
     bus.on(DefaultPasswordInUse, () =>
-      queue.offer({
+      offer((v) => ({
         rank: 1,
         kind: "defaultPassword",
         context: appContext(),
-        open: showDefaultPasswordDialog,
-      }),
+        open: v.showDefaultPasswordDialog,
+      })),
     ),
     bus.on(NewerRelease, ({ screen, version, newest, update }) =>
-      queue.offer({
+      offer((v) => ({
         rank: 2,
         kind: "newerRelease",
         context: screen,
-        open: (context) => showUpdateDialog(context, { version, newest, update }),
-      }),
+        open: (context) => v.showUpdateDialog(context, { version, newest, update }),
+      })),
     ),
     bus.on(PushBindingElsewhere, ({ context, replace }) =>
-      queue.offer({
+      offer((v) => ({
         rank: 3,
         kind: "pushBinding",
         context,
-        open: (c) => showDeviceChangedDialog(c, () => void replace()),
-      }),
+        open: (c) => v.showDeviceChangedDialog(c, () => void replace()),
+      })),
     ),
   ];
   uninstall = () => {

@@ -97,7 +97,7 @@ describe("delivery reports", () => {
 });
 
 describe("messages from devices", () => {
-  it("hand only call-elevator answers with a map content to the elevator", () => {
+  it("hand only call-elevator answers with a map content to the elevator", async () => {
     const onResult = vi.spyOn(CallElevator.instance, "onResult");
     for (const message of [
       { type: "unlock", content: { code: 0 } },
@@ -108,9 +108,10 @@ describe("messages from devices", () => {
     ]) {
       app.host.emit({ method: "sipMessage", message });
     }
+    await settle();
     expect(onResult).not.toHaveBeenCalled();
     app.host.emit({ method: "sipMessage", message: { type: "call_elevator", content: { code: 0 } } });
-    expect(onResult).toHaveBeenCalledWith({ code: 0 });
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith({ code: 0 }));
   });
 });
 

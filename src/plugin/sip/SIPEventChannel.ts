@@ -3,7 +3,6 @@ import type { HostBridge, HostEvent } from "../../platform/hostBridge";
 import { appModels } from "../../provider/model/models";
 import { isMap } from "../../utils/http/Envelope";
 import { debugPrint } from "../../utils/log";
-import { CallElevator } from "./CallElevator";
 import { onMessageState } from "./messageState";
 import { onPushMessage } from "./pushMessage";
 import { SIPMethods } from "./SIPMethods";
@@ -52,6 +51,13 @@ export class SIPEventChannel {
 
   private onSipMessage(message: unknown): void {
     if (!isMap(message) || message.type !== "call_elevator") return;
-    if (isMap(message.content)) CallElevator.instance.onResult(message.content);
+    const { content } = message;
+    if (!isMap(content)) return;
+    // The elevator's code came with the request this answers; it is not part of the start.
+    import("./CallElevator").then(
+      ({ CallElevator }) => CallElevator.instance.onResult(content),
+      (error: unknown) =>
+        debugPrint("elevator answer not handled", error instanceof Error ? error.message : error),
+    );
   }
 }

@@ -53,6 +53,7 @@ export const SIPMethods = {
     // storing an owner logs in again.
     if (!SPUtils.syncOwner()) return;
     SPUtils.getOwner(async (owner) => {
+      await SPUtils.credentialsReady();
       const token = SPUtils.getSIPAccessToken().token;
       if (!token) {
         debugPrint("sip login skipped: no SIP token yet");

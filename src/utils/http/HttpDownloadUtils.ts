@@ -76,7 +76,7 @@ export class HttpDownloadUtils {
     const external = await platform().folders.externalStorage();
     if (!external) throw new Error("no external storage on this platform");
     const dir = await FileUtils.createDir(`${external.path}/app`);
-    const client = GlobalHttpOverrides.createHttpClient();
+    const client = await GlobalHttpOverrides.createHttpClient();
     attachLogging(client);
     // XHR cannot stream: Node's adapter where it exists, fetch in browsers.
     const response = await client.get<unknown>(url, { responseType: "stream", adapter: ["http", "fetch"] });

@@ -95,10 +95,10 @@ export class HttpUploadOss {
     form.append("success_action_status", "200");
     form.append("signature", policy.signature);
     form.append("file", file.blob, baseName(file));
-    // A client of its own: the storage gets neither the bearer token nor the community host.
-    const client = GlobalHttpOverrides.createHttpClient();
-    attachLogging(client);
     try {
+      // A client of its own: the storage gets neither the bearer token nor the community host.
+      const client = await GlobalHttpOverrides.createHttpClient();
+      attachLogging(client);
       await client.post(policy.host, form);
     } catch (error) {
       // The client's own text is English: the resident reads the network error, or that the storage refused.

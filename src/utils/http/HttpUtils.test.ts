@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type TestApp, testConfigJson } from "../../test/fixtures";
+import { nodeHttpTransport } from "../../platform/nodeHttpTransport";
+import { reopenPreferencesHeld, type TestApp, testConfigJson } from "../../test/fixtures";
 import { startNodeTestApp } from "../../test/nodeTestApp";
 import {
   deadServerUrl,
@@ -12,6 +13,7 @@ import {
 } from "../../test/recordingServer";
 import { SPUtils } from "../SPUtils";
 import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -123,6 +125,16 @@ describe("common headers", () => {
     expect(sent.path).toBe("/api/content/anon/classify/contents");
     expect(sent.headers.cm_host).toBeUndefined();
     expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it("waits for the token a new start is still decrypting, and sends it", async () => {
+    const { release } = await reopenPreferencesHeld(app);
+    const sent = new HttpUtils(NqApi.owners).request();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(community.requests).toHaveLength(0);
+    release();
+    await sent;
+    expect(community.requests[0].headers.authorization).toBe("Bearer access-A");
   });
 
   it("drops cm_host once the base URL is set without a community host", async () => {
@@ -237,6 +249,17 @@ describe("answers and failures", () => {
   it("reports a damaged stored server address as no answer", async () => {
     await NqHttp.instance.setBaseUrl("not a url", undefined);
     expect(await new HttpUtils(NqApi.owners).request()).toEqual({ code: -1, data: NETWORK_ERROR_TEXT });
+  });
+
+  it("reports the client's code not to be had as no answer, and loads it again for the next request", async () => {
+    GlobalHttpOverrides.install(() => Promise.reject(new Error("chunk not loaded")));
+    NqHttp.reset();
+    expect(await new HttpUtils(NqApi.owners).request()).toEqual({ code: -1, data: NETWORK_ERROR_TEXT });
+    expect(server.requests).toHaveLength(0);
+
+    GlobalHttpOverrides.install(nodeHttpTransport());
+    expect((await new HttpUtils(NqApi.owners).request()).code).toBe(0);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
-import { type AxiosResponse, isAxiosError } from "axios";
+import type { AxiosResponse } from "axios";
 import type { BuildContext } from "../../app/navigator/BuildContext";
 import { LoadingDialogHandle } from "../../view/LoadingDialog";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
 import { type ApiResult, type Decoder, decodeEnvelope } from "./ApiResult";
+import { isClientError } from "./clientError";
 import {
   type Envelope,
   failureEnvelope,
@@ -105,6 +106,8 @@ export class HttpUtils {
     const { url, rest } = fillPlaceholders(this.url, this.params);
     this.loading.show();
     try {
+      // The token is the one of the moment the request is made, once the start could read it.
+      if (!SPUtils.credentialsReadable()) await SPUtils.credentialsReady();
       const sentToken = this.bearer ? SPUtils.getAccessToken() : undefined;
       const first = await this.exchange(url, rest);
       if ("answer" in first) return this.deliver(first.answer, onError, onSuccess);
@@ -171,7 +174,7 @@ export class HttpUtils {
     if (this.bearer) headers.Authorization = `Bearer ${SPUtils.getAccessToken()}`;
     let response: AxiosResponse<string>;
     try {
-      response = await http.client.request<string>({
+      response = await http.request<string>({
         url,
         method: this.method,
         headers,
@@ -180,8 +183,9 @@ export class HttpUtils {
         responseType: "text",
       });
     } catch (error) {
-      // Whatever the client throws (a refused connection, a damaged stored address) is a transport failure.
-      const answer = isAxiosError(error) ? error.response : undefined;
+      // Whatever the client throws (a refused connection, a damaged stored address, its code not to be
+      // had) is a transport failure.
+      const answer = isClientError(error) ? error.response : undefined;
       const message = error instanceof Error ? error.message : String(error);
       return { failure: { status: answer?.status, body: String(answer?.data ?? ""), message } };
     }

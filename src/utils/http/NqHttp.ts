@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 import { SPUtils } from "../SPUtils";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { attachLogging } from "./httpLog";
@@ -10,15 +10,11 @@ const ABSOLUTE_URL = /^https?:\/\//;
 export class NqHttp {
   private static current: NqHttp | undefined;
 
-  readonly client: AxiosInstance;
+  private server: string;
+  private created: Promise<AxiosInstance> | undefined;
 
   private constructor() {
-    this.client = GlobalHttpOverrides.createHttpClient({
-      baseURL: SPUtils.getHttpServerAddr(),
-      connectMs: 15000,
-      receiveMs: 15000,
-    });
-    attachLogging(this.client);
+    this.server = SPUtils.getHttpServerAddr();
     void new SIPTokenUtils().syncSIPToken();
   }
 
@@ -33,13 +29,35 @@ export class NqHttp {
     NqHttp.current = undefined;
   }
 
+  /** Sends with the shared client to the current server (relative URLs resolve against it). */
+  async request<T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    const client = await this.client();
+    return client.request<T>({ baseURL: this.server, ...config });
+  }
+
+  /** The shared client, made with the first request: its code is not part of the start. */
+  client(): Promise<AxiosInstance> {
+    this.created ??= GlobalHttpOverrides.createHttpClient({ connectMs: 15000, receiveMs: 15000 }).then(
+      (client) => {
+        attachLogging(client);
+        return client;
+      },
+      (error: unknown) => {
+        // Its code could not be had: the next request tries again.
+        this.created = undefined;
+        throw error;
+      },
+    );
+    return this.created;
+  }
+
   get baseUrl(): string {
-    return this.client.defaults.baseURL ?? "";
+    return this.server;
   }
 
   /** Points requests at `server`; `host` switches community host mode on, its absence off. */
   async setBaseUrl(server: string, host?: string): Promise<void> {
-    this.client.defaults.baseURL = server;
+    this.server = server;
     await Promise.all([SPUtils.setHttpServerAddr(server), SPUtils.setLanHostUrl(host)]);
   }
 

@@ -1,8 +1,8 @@
-import { isAxiosError } from "axios";
 import { appConfig } from "../../config/appConfig";
 import { SIPMethods } from "../../plugin/sip/SIPMethods";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
+import { isClientError } from "./clientError";
 import { isMap, parseEnvelope } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { attachLogging } from "./httpLog";
@@ -15,18 +15,9 @@ export const SIP_TOKEN_MAX_AGE_MS = 432000000;
 export class SIPTokenUtils {
   private readonly clientId = appConfig().sipClientId;
   private readonly clientSecret = appConfig().sipClientSecret;
-  // Always the production server, whatever environment or community server requests go to.
-  private readonly client = GlobalHttpOverrides.createHttpClient({
-    baseURL: appConfig().environments[0].httpServer,
-    connectMs: 5000,
-    receiveMs: 15000,
-  });
-
-  constructor() {
-    attachLogging(this.client);
-  }
 
   async syncSIPToken(): Promise<void> {
+    await SPUtils.credentialsReady();
     const cached = SPUtils.getSIPAccessToken();
     const age = Date.now() - cached.time;
     // A time in the future (clock changed) or a missing token cannot be trusted either.
@@ -39,7 +30,14 @@ export class SIPTokenUtils {
 
   private async fetchToken(): Promise<string | undefined> {
     try {
-      const response = await this.client.get<string>(NqApi.clientToken, {
+      // Always the production server, whatever environment or community server requests go to.
+      const client = await GlobalHttpOverrides.createHttpClient({
+        baseURL: appConfig().environments[0].httpServer,
+        connectMs: 5000,
+        receiveMs: 15000,
+      });
+      attachLogging(client);
+      const response = await client.get<string>(NqApi.clientToken, {
         responseType: "text",
         headers: { client_id: this.clientId, client_secret: this.clientSecret, encrypted: "false" },
       });
@@ -49,7 +47,7 @@ export class SIPTokenUtils {
       if (typeof token === "string" && token !== "") return token;
       debugPrint("SIP token not renewed: the server gave none");
     } catch (error) {
-      debugPrint("SIP token request failed", isAxiosError(error) ? error.message : error);
+      debugPrint("SIP token request failed", isClientError(error) ? error.message : error);
     }
     return undefined;
   }

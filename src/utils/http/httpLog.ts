@@ -1,5 +1,6 @@
-import { type AxiosInstance, type InternalAxiosRequestConfig, isAxiosError } from "axios";
+import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
 import { debugPrint } from "../log";
+import { isClientError } from "./clientError";
 
 const MASK = "******";
 /** Headers and query parameters whose values are credentials or client ids of the build. */
@@ -62,7 +63,7 @@ export function attachLogging(client: AxiosInstance): void {
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error)) {
+      if (isClientError(error)) {
         debugPrint(
           `<-- ${error.response?.status ?? "no answer"} ${requestLine(client, error.config)}`,
           error.message,

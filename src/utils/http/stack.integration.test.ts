@@ -75,13 +75,16 @@ it("logs in, renews an expired access token on 401 and uploads a picture under a
   );
   expect(key).toBe("del-1day/IMG_IT.jpg");
   // The stack keeps each account's uploads in a folder of its own.
-  const uploads = await NqHttp.instance.client.get<{ data: { storedKey?: string }[] }>(
+  const uploads = await (await NqHttp.instance.client()).get<{ data: { storedKey?: string }[] }>(
     `${stack.controlUrl}uploads`,
   );
   const storedKey = uploads.data.data.at(-1)?.storedKey;
   expect(storedKey).toMatch(/^del-1day\/u[0-9a-f]+\/IMG_IT\.jpg$/);
-  const stored = await NqHttp.instance.client.get<ArrayBuffer>(`${stack.platformUrl}storage/${storedKey}`, {
-    responseType: "arraybuffer",
-  });
+  const stored = await (await NqHttp.instance.client()).get<ArrayBuffer>(
+    `${stack.platformUrl}storage/${storedKey}`,
+    {
+      responseType: "arraybuffer",
+    },
+  );
   expect(new Uint8Array(stored.data)).toEqual(picture);
 }, 30000);

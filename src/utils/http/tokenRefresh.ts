@@ -1,8 +1,8 @@
-import { isAxiosError } from "axios";
 import { appConfig } from "../../config/appConfig";
 import { debugPrint } from "../log";
 import { SPUtils } from "../SPUtils";
 import { session } from "../session";
+import { isClientError } from "./clientError";
 import { isMap, parseEnvelope } from "./Envelope";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
@@ -30,7 +30,8 @@ async function refreshTokens(): Promise<boolean> {
   const http = NqHttp.instance;
   let body: string;
   try {
-    const response = await http.client.get<string>(NqApi.refreshToken, {
+    const response = await http.request<string>({
+      url: NqApi.refreshToken,
       params: { refreshToken },
       // The browser's adapter drops the content type of a request without data; an empty body keeps it.
       data: "",
@@ -43,8 +44,8 @@ async function refreshTokens(): Promise<boolean> {
     });
     body = response.data;
   } catch (error) {
-    debugPrint("token refresh failed", isAxiosError(error) ? error.message : error);
-    const answer = isAxiosError(error) ? error.response : undefined;
+    debugPrint("token refresh failed", isClientError(error) ? error.message : error);
+    const answer = isClientError(error) ? error.response : undefined;
     // Only a refusal the server explains logs out; no network or a bare error page does not.
     const refusal = answer ? parseEnvelope(String(answer.data ?? "")) : undefined;
     if (refusal && refusal.data !== null && refusal.data !== undefined) await logOutAfterTokenFailure();

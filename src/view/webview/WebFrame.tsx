@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { appConfig } from "../../config/appConfig";
 import { platform } from "../../platform";
 import { appModels } from "../../provider/model/models";
@@ -31,6 +31,17 @@ const SANDBOX = [
 export function WebFrame({ url, title }: { url: string; title: string }) {
   useModel(appModels().ownerProvider);
   const frame = useRef<HTMLIFrameElement>(null);
+  // A page opened while the start is still decrypting the token gets it, not an empty one.
+  const [tokenReadable, setTokenReadable] = useState(SPUtils.credentialsReadable);
+  useEffect(() => {
+    if (tokenReadable) return;
+    let alive = true;
+    void SPUtils.credentialsReady().then(() => alive && setTokenReadable(true));
+    return () => {
+      alive = false;
+    };
+  }, [tokenReadable]);
+  if (!tokenReadable) return null;
   const page = templateUrl(url, SPUtils.syncOwner(), SPUtils.getAccessToken(), appConfig().trustedWebHosts);
   const src = WEB_PAGE.test(page) ? page : "about:blank";
 

@@ -33,7 +33,7 @@ export const FaceApi = {
   /** A stored picture; in community host mode the community server wants its host header. */
   picture: async (url: string): Promise<Blob> => {
     const http = NqHttp.instance;
-    const answer = await http.client.get<Blob>(url, { responseType: "blob", headers: http.handleHeader() });
+    const answer = await http.request<Blob>({ url, responseType: "blob", headers: http.handleHeader() });
     return answer.data;
   },
 };

@@ -25,7 +25,8 @@ export const CallRecordApi = {
   async snapshot(url: string): Promise<Blob | undefined> {
     const http = NqHttp.instance;
     try {
-      const response = await http.client.get<ArrayBuffer>(url, {
+      const response = await http.request<ArrayBuffer>({
+        url,
         headers: http.handleHeader(),
         responseType: "arraybuffer",
       });

@@ -127,7 +127,8 @@ describe("checks against the server", () => {
       accessToken: "access-1",
       platform: { notifications: { ...noNotifications, permission: () => permission } },
     });
-    NqHttp.instance.client.defaults.adapter = "http";
+    // Node's adapter: jsdom's XMLHttpRequest would hold the recording server to the page's origin.
+    (await NqHttp.instance.client()).defaults.adapter = "http";
     app.host.answer("sip:getPushToken", () => fakeToken);
     return check.run(context);
   }

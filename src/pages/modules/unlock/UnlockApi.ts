@@ -6,7 +6,7 @@ import { NqApi } from "../../../utils/http/NqApi";
 import type { Owner } from "../owner/Owner";
 
 export const UnlockApi = {
-  /** The door devices of the owner's unit, with the loading dialog of the screen (when given one). */
+  /** The door devices of the owner's unit, with the loading dialog of the screen when one is given. */
   gates: (context: BuildContext | undefined, owner: Owner): Promise<ApiResult<DeviceRecord[]>> =>
     new HttpUtils(NqApi.gates, { context })
       .get()

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { routed, startAccountApp } from "../../../test/accountTestKit";
 import { ownerMap, type TestApp, UNIT_PLACE } from "../../../test/fixtures";
 import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { SPUtils } from "../../../utils/SPUtils";
+import { NqHttp } from "../../../utils/http/NqHttp";
+import { PrefKeys, SPUtils } from "../../../utils/SPUtils";
+import { Owner } from "../owner/Owner";
 import { monitorDoor } from "./monitorDoor";
 import { unlockDoor } from "./unlockDoor";
 
@@ -79,6 +81,61 @@ describe("door pickers", () => {
     open("monitor");
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe(text));
     expect(app.navigator.routes.map((r) => r.kind)).toEqual(["page"]);
+  });
+
+  describe("the list kept from the owner's last request", () => {
+    const dialogs = () => app.navigator.routes.filter((r) => r.kind === "dialog");
+    let answer: (reply: Reply) => void;
+    beforeEach(async () => {
+      // A first unlock keeps the answer.
+      open("unlock");
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      act(() => fireEvent.click(screen.getByRole("button", { name: "取消" })));
+      gates = () => ({ status: 500, body: { code: 500, data: "服务器内部错误" } });
+      server.requests.length = 0;
+    });
+
+    it("opens the sheet at once, without the loading dialog, and shows the fresh list when it comes", async () => {
+      const held = new Promise<Reply>((resolve) => {
+        answer = resolve;
+      });
+      server.close();
+      server = await startRecordingServer(routed({ "/api/device/grant/gates": () => held }));
+      await NqHttp.instance.setBaseUrl(server.url, undefined);
+      open("monitor");
+      expect(rows()).toEqual(["一区-3栋-2单元-门口机1", "一区-3栋-2单元-电梯厅"]);
+      await waitFor(() => expect(server.to("gates")).toHaveLength(1));
+      expect(dialogs()).toEqual([]);
+      answer(ok([{ ...unit, type: "outdoor", deviceNumber: 2 }]));
+      await waitFor(() => expect(rows()).toEqual(["一区-3栋-2单元-门口机2"]));
+      expect(SPUtils.getGateList(Owner.fromJson(ownerMap()))).toEqual([
+        { ...unit, type: "outdoor", deviceNumber: 2 },
+      ]);
+    });
+
+    it("stays open with the kept list when the fresh request fails, saying so", async () => {
+      open("unlock");
+      expect(rows()).toHaveLength(3);
+      await waitFor(() => expect(screen.getByRole("status").textContent).toBe("服务器内部错误"));
+      expect(rows()).toHaveLength(3);
+      act(() => fireEvent.click(screen.getByRole("button", { name: "一区-3栋-2单元-门口机1" })));
+      expect(app.host.last("sip:sendMessage")?.args?.account).toBe("OD-1-1-3-2-0-1");
+    });
+
+    it.each([
+      ["another owner", () => SPUtils.setOwner(ownerMap({ id: "5002" }))],
+      ["the owner in another unit", () => SPUtils.setOwner(ownerMap({ unitId: "13" }))],
+      [
+        "a damaged kept list",
+        () => app.prefs.setString(PrefKeys.GATE_LIST, '{"ownerId":"5001","records":7}'),
+      ],
+      ["a logout", () => SPUtils.clearLoginInfo().then(() => SPUtils.setOwner(ownerMap()))],
+    ])("is not used for %s", async (_, change) => {
+      await change();
+      open("unlock");
+      await waitFor(() => expect(screen.getByRole("status").textContent).toBe("服务器内部错误"));
+      expect(rows()).toEqual([]);
+    });
   });
 
   it("opens an empty list for a unit without doors; '取消' closes it", async () => {

@@ -3,9 +3,9 @@ import { deviceLabel } from "../../../constant/deviceNames";
 import type { DeviceRecord } from "../../../constant/deviceRecord";
 import { SPUtils } from "../../../utils/SPUtils";
 import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
+import { LOAD_FAILED_TEXT } from "../../../view/lazyView";
 import { Toast } from "../../../view/toast";
 import type { Owner } from "../owner/Owner";
-import { UnlockApi } from "./UnlockApi";
 
 /** A door device of the owner's unit, with its picker label under "name". */
 export type LabelledDevice = DeviceRecord & { name: string };
@@ -20,7 +20,9 @@ export function labelDevices(
 
 /**
  * The current owner's door devices that `keep` accepts, offered in the pick list named `label`; a
- * failed request shows the server's text and opens no list.
+ * failed request shows the server's text. The list kept from the owner's last request opens the
+ * sheet at once, without the loading dialog, and the fresh answer takes its place; without one the
+ * sheet waits for the answer, and a failed request opens none.
  */
 export function pickGate(
   context: BuildContext,
@@ -29,13 +31,23 @@ export function pickGate(
   onPicked: (device: LabelledDevice, owner: Owner) => void,
 ): void {
   SPUtils.getOwner(async (owner) => {
-    const result = await UnlockApi.gates(context, owner);
+    const pick = (_index: number, device: LabelledDevice) => onPicked(device, owner);
+    const kept = SPUtils.getGateList(owner);
+    const sheet = kept && showBottomSheetDialog(context, label, labelDevices(kept, keep), pick);
+    // The request layer is not part of the start; the sheet does not wait for its code.
+    const api = await import("./UnlockApi").catch(() => undefined);
+    if (!api) {
+      Toast.error(LOAD_FAILED_TEXT);
+      return;
+    }
+    const result = await api.UnlockApi.gates(sheet ? undefined : context, owner);
     if (!result.ok) {
       Toast.error(result.error.data);
       return;
     }
-    showBottomSheetDialog(context, label, labelDevices(result.data, keep), (_index, device) =>
-      onPicked(device, owner),
-    );
+    void SPUtils.setGateList(owner, result.data);
+    const devices = labelDevices(result.data, keep);
+    if (sheet) sheet.showItems(devices);
+    else showBottomSheetDialog(context, label, devices, pick);
   });
 }

@@ -27,8 +27,18 @@ export function ButtonCell({
       aria-disabled={disabled || undefined}
       onClick={disabled ? undefined : onClick}
     >
-      {/* A server button's picture comes from the network, a built-in one's from the app. */}
-      <img className="button-cell-icon" src={button.imageUrl} alt="" referrerPolicy="no-referrer" />
+      {/*
+        A server button's picture comes from the network, a built-in one's from the app. Lazy: it is
+        fetched once the frame is laid out, so drawing the pictures (each SVG is a document of its
+        own) does not hold up the main frame's first paint; the cell keeps its size meanwhile.
+      */}
+      <img
+        className="button-cell-icon"
+        src={button.imageUrl}
+        alt=""
+        referrerPolicy="no-referrer"
+        loading="lazy"
+      />
       <span className="button-cell-title">{button.title}</span>
       {corner && <span className="button-cell-corner">{corner}</span>}
     </button>
