@@ -129,7 +129,15 @@ describe("door pickers", () => {
         "a damaged kept list",
         () => app.prefs.setString(PrefKeys.GATE_LIST, '{"ownerId":"5001","records":7}'),
       ],
-      ["a logout", () => SPUtils.clearLoginInfo().then(() => SPUtils.setOwner(ownerMap()))],
+      [
+        "a logout",
+        async () => {
+          await SPUtils.clearLoginInfo();
+          // The login screen opens on a timer; it must open here, not over the next case.
+          await waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toContain("LoginPage"));
+          await SPUtils.setOwner(ownerMap());
+        },
+      ],
     ])("is not used for %s", async (_, change) => {
       await change();
       open("unlock");
