@@ -24,6 +24,30 @@ async function takenPort(udp = false): Promise<number> {
   return typeof address === "object" && address ? address.port : 0;
 }
 
+/**
+ * A loopback port taken over UDP only. A random UDP port may be some other process's TCP port on a
+ * busy machine, so the port is first held over TCP, then bound over UDP, then let go over TCP.
+ */
+async function udpOnlyPort(): Promise<number> {
+  for (;;) {
+    const server: Server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const socket = createSocket("udp4");
+    const bound = await new Promise<boolean>((resolve) => {
+      socket.once("error", () => resolve(false));
+      socket.bind(port, "127.0.0.1", () => resolve(true));
+    });
+    await new Promise((resolve) => server.close(resolve));
+    if (bound) {
+      held.push(socket);
+      return port;
+    }
+    socket.close();
+  }
+}
+
 /** Every port free (0), as flags; `more` adds or overrides. */
 const freeFlags = (...more: string[]) => [
   ...Object.entries({
@@ -64,7 +88,7 @@ describe("npm start", () => {
   it("tells a free port from a taken one", async () => {
     expect(await portInUse(await takenPort())).toBe(true);
     expect(await portInUse(await takenPort(true), true)).toBe(true);
-    expect(await portInUse(await takenPort(true))).toBe(false);
+    expect(await portInUse(await udpOnlyPort())).toBe(false);
   });
 
   it("reads ports from flags before the environment, and refuses what it does not know", () => {
