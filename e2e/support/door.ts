@@ -105,16 +105,22 @@ export class DoorPage {
     return this.page.getByRole("spinbutton", { name });
   }
 
-  /** Opens the picker of a time field, turns the hour wheel with the keyboard and confirms. */
+  /**
+   * Opens the picker of a time field, turns it `hours` steps later with the keyboard and confirms.
+   * The hour wheel ends at 23 (it does not roll into the next day), so a step from 23 turns the day.
+   */
   async pickTime(field: Locator, { hours = 0 } = {}): Promise<void> {
     await field.click();
-    const wheel = this.wheel("小时");
-    await expect(wheel).toBeVisible();
+    const hour = this.wheel("小时");
+    await expect(hour).toBeVisible();
     for (let i = 0; i < hours; i++) {
+      const wheel = (await hour.getAttribute("aria-valuetext")) === "23" ? this.wheel("日期") : hour;
+      const before = await wheel.getAttribute("aria-valuenow");
       await wheel.focus();
       await this.page.keyboard.press("ArrowDown");
+      await expect(wheel).not.toHaveAttribute("aria-valuenow", before ?? "");
     }
     await this.page.getByRole("button", { name: "确定" }).click();
-    await expect(wheel).toHaveCount(0);
+    await expect(hour).toHaveCount(0);
   }
 }
