@@ -37,6 +37,10 @@ async function main(): Promise<void> {
     accessToken: () => SPUtils.getAccessToken(),
     ready: () => SPUtils.credentialsReady(),
     issuer: () => ({ server: NqHttp.instance.baseUrl, headers: NqHttp.instance.handleHeader() }),
+    sipCredentials: {
+      read: (account) => SPUtils.getSipCredential(account),
+      keep: (account, credential) => void SPUtils.setSipCredential(account, credential),
+    },
   });
   setPlatform(services);
   // Temporary pictures an earlier run left (its uploads never ended) go now; nothing waits for it.

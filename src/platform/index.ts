@@ -33,7 +33,7 @@ import type { PlatformViews } from "./platformViews";
 import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
-import type { SessionIssuer } from "./sipHost/sipCredential";
+import type { SessionIssuer, SipCredentialStore } from "./sipHost/sipCredential";
 import { sipHostBridge } from "./sipHost/sipHostBridge";
 import type { SmsCode } from "./smsCode";
 import { webSmsCode } from "./smsCode";
@@ -84,6 +84,8 @@ export interface HostLogin {
   ready(): Promise<void>;
   /** The server that issued it, as the request layer addresses it; only that server gets the token. */
   issuer(): SessionIssuer;
+  /** The SIP credential that server issued, kept with the login's other credentials. */
+  sipCredentials: SipCredentialStore;
 }
 
 /** Where the debug menu's choice of SIP server is kept by the SIP host. */
@@ -153,6 +155,7 @@ function hostBridge(
           transport: config.sipTransport ?? "wss",
           sessionIssuer: login.issuer,
           accessToken: login.accessToken,
+          sipCredentials: login.sipCredentials,
           contentServer: production.httpServer,
           online: () => connectivity.online(),
           speakerDefault: () =>

@@ -65,6 +65,7 @@ function setup() {
     transport: "ws",
     sessionIssuer: () => ({ server: "http://127.0.0.1:8081/", headers: {} }),
     accessToken: () => "access",
+    sipCredentials: { read: () => undefined, keep: () => undefined },
     instanceId: INSTANCE,
     onUserAgent: () => undefined,
     fetchImpl,
