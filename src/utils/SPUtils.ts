@@ -139,6 +139,12 @@ export const SPUtils = {
       ? store().remove(PrefKeys.LAN_HOST_URL)
       : store().setString(PrefKeys.LAN_HOST_URL, text),
 
+  /** The `cm_host` header of every request in community host mode, else nothing. */
+  communityHostHeader(): Record<string, string> {
+    const host = SPUtils.getLanHostUrl();
+    return host ? { cm_host: host } : {};
+  },
+
   getServerSettingPosition: (): number => store().getInt(PrefKeys.SERVER_SETTING_POSITION) ?? 0,
   /** The base URL of the server environment chosen in the debug menu. */
   selectedServer: (): string =>
