@@ -77,7 +77,8 @@ describe.skipIf(!findKamailio())("calls held for a phone the platform wakes", ()
   it("ends a held call with 480 when no phone registers in time, and says so", async () => {
     const call = await stack.sip.stations.ring(STATION, "13800000002");
     await expect.poll(() => call.status, { timeout: 8000 }).toBe(480);
-    expect(wakesOf(call.callId).map((w) => w.ended)).toEqual([false, true]);
+    // The SIP server tells the platform after it answered the station: the two race.
+    await expect.poll(() => wakesOf(call.callId).map((w) => w.ended)).toEqual([false, true]);
   });
 
   it("says so when the caller gives up on a held call", async () => {
