@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { agents } from "../../test/fakeJssip";
 import type { HostEvent } from "../hostBridge";
 import { noNotifications } from "../notifications";
 import { CallStore } from "./callStore";
@@ -6,71 +7,8 @@ import { createSipAgent } from "./sipAgent";
 import type { SipCredential } from "./sipCredential";
 
 type Answer = { status_code: number; reason_phrase: string };
-interface SentMessage {
-  target: string;
-  body: string;
-  succeeded(e: { response: Answer }): void;
-  failed(e: { response: Answer | null; cause: string }): void;
-}
 
-/** The user agents made, with their configuration and what was sent through them. */
-const agents = vi.hoisted(
-  () =>
-    [] as {
-      config: Record<string, unknown>;
-      connected: boolean;
-      messages: SentMessage[];
-      emit(event: string, data?: unknown): void;
-    }[],
-);
-
-vi.mock("jssip", () => ({
-  debug: { disable() {} },
-  WebSocketInterface: class {
-    constructor(readonly url: string) {}
-  },
-  UA: class {
-    private readonly record: (typeof agents)[number];
-    private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
-    constructor(config: Record<string, unknown>) {
-      this.record = {
-        config,
-        connected: false,
-        messages: [],
-        emit: (event, data) => {
-          if (event === "connected") this.record.connected = true;
-          for (const listener of this.listeners.get(event) ?? []) listener(data);
-        },
-      };
-      agents.push(this.record);
-    }
-    on(event: string, listener: (data: unknown) => void) {
-      this.listeners.set(event, (this.listeners.get(event) ?? new Set()).add(listener));
-    }
-    removeListener(event: string, listener: (data: unknown) => void) {
-      this.listeners.get(event)?.delete(listener);
-    }
-    removeAllListeners() {
-      this.listeners.clear();
-    }
-    start() {}
-    stop() {}
-    register() {}
-    isConnected() {
-      return this.record.connected;
-    }
-    isRegistered() {
-      return false;
-    }
-    sendMessage(
-      target: string,
-      body: string,
-      options: { eventHandlers: Pick<SentMessage, "succeeded" | "failed"> },
-    ) {
-      this.record.messages.push({ target, body, ...options.eventHandlers });
-    }
-  },
-}));
+vi.mock("jssip", () => import("../../test/fakeJssip"));
 
 const ACCOUNT = "13800000001";
 const STATION = "OD-2001-1-3-2-0-1";
