@@ -11,7 +11,6 @@ import { OwnerProvider } from "./provider/model/OwnerProvider";
 import { RegisterState } from "./provider/model/RegisterState";
 import { CustomUtils } from "./utils/CustomUtils";
 import { GlobalHttpOverrides, webTransport } from "./utils/http/GlobalHttpOverrides";
-import { NqHttp } from "./utils/http/NqHttp";
 import { PreferencesStore } from "./utils/preferencesStore";
 import { ScreenAdapter } from "./utils/ScreenAdapter";
 import { CREDENTIAL_KEYS, SPUtils } from "./utils/SPUtils";
@@ -36,7 +35,12 @@ async function main(): Promise<void> {
   const services = createWebPlatform(config, {
     accessToken: () => SPUtils.getAccessToken(),
     ready: () => SPUtils.credentialsReady(),
-    issuer: () => ({ server: NqHttp.instance.baseUrl, headers: NqHttp.instance.handleHeader() }),
+    // The request layer's server and headers as it reads them, without loading it for that.
+    issuer: () => ({ server: SPUtils.getHttpServerAddr(), headers: SPUtils.communityHostHeader() }),
+    sipCredentials: {
+      read: (account) => SPUtils.getSipCredential(account),
+      keep: (account, credential) => void SPUtils.setSipCredential(account, credential),
+    },
   });
   setPlatform(services);
   // Temporary pictures an earlier run left (its uploads never ended) go now; nothing waits for it.

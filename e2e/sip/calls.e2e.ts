@@ -149,6 +149,30 @@ test("the key button opens a door over SIP; a silent station and no network say 
   await expect(page.locator(".toast-error")).toHaveText("网络错误，请检查网络！");
 });
 
+test("a returning start opens a door at the first tap with the kept SIP credential", async ({
+  app,
+  page,
+}) => {
+  const sip = new SipPage(app);
+  await sip.logIn(Residents.zhangWei, "翠湖花园");
+  await registered(sip);
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("api/sip/grant/credential")) asked.push(request.url());
+  });
+  await page.reload();
+  // Tapped as soon as the key shows: the message waits for the socket, not for the registration.
+  await page.getByRole("button", { name: "开锁" }).click();
+  await page
+    .getByRole("button", { name: /门口机1$/ })
+    .first()
+    .click();
+  await expect(page.getByRole("status")).toHaveText("开锁成功");
+  await expect(page.locator(".toast-error")).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await registered(sip);
+});
+
 test("a forged SIP credential is refused by the SIP server; nothing registers", async ({ app, page }) => {
   const sip = new SipPage(app);
   // The platform's credential, tampered with on the way: the SIP server refuses the REGISTER.

@@ -29,15 +29,19 @@ function useLifecycle(onResumed: () => void): void {
 const onResumed = () => SIPMethods.login();
 
 /**
- * The SIP plug-in (its listener, then the SIP login) as soon as the frame is painted: an unlock
- * needs the login, and its report the listener, but the SIP host's user agent they load is not part
- * of the first frame. The plug-in's code is the frame's own, so nothing waits for it. The data
+ * The SIP plug-in (its listener, then the SIP login) and the unlock sheet's code as soon as the
+ * frame is painted: an unlock needs the login, and its report the listener, but the SIP host's user
+ * agent they load, and the sheet, are not part of the first frame. The plug-in's code is the frame's own, so nothing waits for it. The data
  * update service's start pass (owner, notices and alarms, release check, reminders), whose code is
  * not part of the first frame either, once the page is first idle, so that its answers do not hold
  * up the resident's first taps.
  */
 function startServices(context: BuildContext): () => void {
-  const stopPlugin = afterNextPaint(() => SIPPlugin.init(context));
+  const stopPlugin = afterNextPaint(() => {
+    SIPPlugin.init(context);
+    // A failed fetch is tried again by the press.
+    unlockCode().catch(() => undefined);
+  });
   const stopPass = afterFirstPaint(() => {
     import("../utils/sync/DataUpdate").then(
       ({ DataUpdate }) => DataUpdate.instance.init(context),
@@ -51,7 +55,7 @@ function startServices(context: BuildContext): () => void {
   };
 }
 
-/** The unlock flow's code: not part of the first frame, fetched while it is drawn, for the first press. */
+/** The unlock flow's code: not part of the first frame, fetched once it is painted, for the first press. */
 const unlockCode = () => import("../pages/modules/unlock/unlockDoor");
 
 // The first frame shows the home tab; the personal tab's code comes once that frame is on screen.
@@ -81,8 +85,6 @@ export function MainFrame() {
     SIPMethods.sdkInitPush();
     // iOS asks for everything up front; Android features ask when they are used.
     if (platform().kind === "ios") void platform().permissions.request(["camera", "microphone", "storage"]);
-    // A failed fetch is tried again by the press.
-    unlockCode().catch(() => undefined);
     return startServices(appContext());
   }, []);
 

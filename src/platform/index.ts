@@ -4,13 +4,11 @@ import { opfsAppFolders } from "./appFolders";
 import type { BuildUpdates } from "./buildUpdates";
 import { noBuildUpdates, webBuildUpdates } from "./buildUpdates";
 import type { Clipboard } from "./clipboard";
-import { webClipboard } from "./clipboard";
 import type { Connectivity } from "./connectivity";
 import { webConnectivity } from "./connectivity";
 import type { CredentialCipher } from "./credentialCipher";
 import { webCredentialCipher } from "./credentialCipher";
 import type { DeviceChecks } from "./deviceChecks";
-import { webDeviceChecks } from "./deviceChecks";
 import type { DeviceInfo } from "./deviceInfo";
 import { webDeviceInfo } from "./deviceInfo";
 import type { DisplayMode } from "./displayMode";
@@ -18,25 +16,21 @@ import { webDisplayMode } from "./displayMode";
 import type { HostBridge } from "./hostBridge";
 import { webHostBridge } from "./hostBridgeWeb";
 import type { ImageCompressor } from "./imageCompressor";
-import { webImageCompressor } from "./imageCompressor";
 import type { ImagePicker } from "./imagePicker";
-import { webImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
 import { webKeyValueStore } from "./keyValueStore";
 import { type Notifications, noNotifications } from "./notifications";
 import type { PackageInfoSource } from "./packageInfo";
 import { configPackageInfo } from "./packageInfo";
 import type { Permissions } from "./permissions";
-import { webPermissions } from "./permissions";
 import type { PlatformKind } from "./platformKind";
 import type { PlatformViews } from "./platformViews";
 import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
-import type { SessionIssuer } from "./sipHost/sipCredential";
+import type { SessionIssuer, SipCredentialStore } from "./sipHost/sipCredential";
 import { sipHostBridge } from "./sipHost/sipHostBridge";
 import type { SmsCode } from "./smsCode";
-import { webSmsCode } from "./smsCode";
 import type { SocialShare } from "./socialShare";
 import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
@@ -84,6 +78,8 @@ export interface HostLogin {
   ready(): Promise<void>;
   /** The server that issued it, as the request layer addresses it; only that server gets the token. */
   issuer(): SessionIssuer;
+  /** The SIP credential that server issued, kept with the login's other credentials. */
+  sipCredentials: SipCredentialStore;
 }
 
 /** Where the debug menu's choice of SIP server is kept by the SIP host. */
@@ -153,6 +149,7 @@ function hostBridge(
           transport: config.sipTransport ?? "wss",
           sessionIssuer: login.issuer,
           accessToken: login.accessToken,
+          sipCredentials: login.sipCredentials,
           contentServer: production.httpServer,
           online: () => connectivity.online(),
           speakerDefault: () =>
@@ -164,6 +161,54 @@ function hostBridge(
       ),
     { notifications, subscriptions },
   );
+}
+
+/** Loads a service's code once, on its first use; a failed load is tried again by the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+/**
+ * The services no screen of the start uses (pictures, SMS codes, the self-test's devices, the
+ * clipboard, permissions): their code comes with their first call, not with the start.
+ */
+function servicesOnFirstUse(
+  config: AppConfig,
+  folders: AppFolders,
+): Pick<
+  PlatformServices,
+  "permissions" | "smsCode" | "imagePicker" | "imageCompressor" | "deviceChecks" | "clipboard"
+> {
+  const permissions = onFirstUse(() => import("./permissions").then((m) => m.webPermissions()));
+  const smsCode = onFirstUse(() => import("./smsCode").then((m) => m.webSmsCode(config.smsService)));
+  const picker = onFirstUse(() => import("./imagePicker").then((m) => m.webImagePicker(folders)));
+  const compressor = onFirstUse(() => import("./imageCompressor").then((m) => m.webImageCompressor(folders)));
+  const devices = onFirstUse(() => import("./deviceChecks").then((m) => m.webDeviceChecks()));
+  const clipboard = onFirstUse(() => import("./clipboard").then((m) => m.webClipboard()));
+  return {
+    permissions: { request: async (kinds) => (await permissions()).request(kinds) },
+    smsCode: {
+      getTextCode: async (phone, zone, tempCode) => (await smsCode()).getTextCode(phone, zone, tempCode),
+      commitCode: async (phone, zone, code) => (await smsCode()).commitCode(phone, zone, code),
+    },
+    imagePicker: { pickImage: async (source) => (await picker()).pickImage(source) },
+    imageCompressor: {
+      compressAndGetFile: async (file, path, options) =>
+        (await compressor()).compressAndGetFile(file, path, options),
+    },
+    deviceChecks: {
+      microphone: async (ms, onLevel) => (await devices()).microphone(ms, onLevel),
+      playTone: async (ms) => (await devices()).playTone(ms),
+    },
+    clipboard: { copy: async (text) => (await clipboard()).copy(text) },
+  };
 }
 
 /** `login` gives the hosts the owner's session (the platform sits below the store). */
@@ -186,10 +231,9 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
     packageInfo: configPackageInfo(config),
     deviceInfo,
     folders,
-    permissions: webPermissions(),
+    ...servicesOnFirstUse(config, folders),
     processExit: webProcessExit(),
     urlLauncher,
-    smsCode: webSmsCode(config.smsService),
     socialShare: webSocialShare({ folders, openUrl: (url) => urlLauncher.launch(url) }),
     hostBridge: hostBridge(config, {
       store: keyValueStore,
@@ -198,8 +242,6 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
       connectivity,
       notifications,
     }),
-    imagePicker: webImagePicker(folders),
-    imageCompressor: webImageCompressor(folders),
     platformViews: webPlatformViews(folders),
     connectivity,
     // The development server has no service worker: only a build is installable and updates itself.
@@ -209,8 +251,6 @@ export function createWebPlatform(config: AppConfig, login: HostLogin): Platform
         : noBuildUpdates,
     displayMode: webDisplayMode(),
     notifications,
-    deviceChecks: webDeviceChecks(),
-    clipboard: webClipboard(),
   };
 }
 

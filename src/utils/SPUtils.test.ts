@@ -200,8 +200,13 @@ describe("clearLoginInfo", () => {
     await SPUtils.setHttpServerAddr("http://community.example.test/");
     await SPUtils.setLanHostUrl("1.community.test");
     await SPUtils.setServerSettingPosition(1);
+    const credential = { username: "9:138", password: "p", expiresAt: 9000 };
+    await SPUtils.setSipCredential("138", credential);
+    expect(SPUtils.getSipCredential("138")).toEqual(credential);
+    expect(SPUtils.getSipCredential("139")).toBeUndefined();
 
     await SPUtils.clearLoginInfo();
+    expect(SPUtils.getSipCredential("138")).toBeUndefined();
     expect(SPUtils.getAccessToken()).toBe("");
     expect(SPUtils.getRefreshToken()).toBe("");
     expect(SPUtils.getDefaultPassword()).toBe(false);

@@ -3,6 +3,7 @@ import type { DeviceRecord } from "../constant/deviceRecord";
 import { buttonMap } from "../pages/modules/home/button/builtInButtons";
 import { HomeButton } from "../pages/modules/home/button/HomeButton";
 import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
+import type { SipCredential } from "../platform/sipHost/sipCredential";
 import { EventBusUtils } from "./bus/EventBusUtils";
 import { OwnerDisabled } from "./bus/findings";
 import { FileUtils } from "./FileUtils";
@@ -20,6 +21,8 @@ export const PrefKeys = {
   LAN_HOST_URL: "LAN_HOST_URL",
   SERVER_SETTING_POSITION: "SERVER_SETTING_POSITION",
   SIP_ACCESS_TOKEN: "SIP_ACCESS_TOKEN",
+  /** The SIP host's digest credential for the SIP account, with its expiry; removed at logout. */
+  SIP_CREDENTIAL: "SIP_CREDENTIAL",
   HOME_BUTTON_KEYS: "HOME_BUTTON_KEYS",
   HOME_BUTTON_EXPAND: "HOME_BUTTON_EXPAND",
   HOME_BUTTON_DISABLE: "HOME_BUTTON_DISABLE",
@@ -34,6 +37,7 @@ export const CREDENTIAL_KEYS = [
   PrefKeys.ACCESS_TOKEN,
   PrefKeys.REFRESH_TOKEN,
   PrefKeys.SIP_ACCESS_TOKEN,
+  PrefKeys.SIP_CREDENTIAL,
   PrefKeys.QR_CODE_PASS,
 ];
 
@@ -135,6 +139,12 @@ export const SPUtils = {
       ? store().remove(PrefKeys.LAN_HOST_URL)
       : store().setString(PrefKeys.LAN_HOST_URL, text),
 
+  /** The `cm_host` header of every request in community host mode, else nothing. */
+  communityHostHeader(): Record<string, string> {
+    const host = SPUtils.getLanHostUrl();
+    return host ? { cm_host: host } : {};
+  },
+
   getServerSettingPosition: (): number => store().getInt(PrefKeys.SERVER_SETTING_POSITION) ?? 0,
   /** The base URL of the server environment chosen in the debug menu. */
   selectedServer: (): string =>
@@ -148,6 +158,19 @@ export const SPUtils = {
     return { time, token };
   },
   setSIPAccessToken: (map: SipAccessToken) => writeObject(PrefKeys.SIP_ACCESS_TOKEN, map),
+
+  /** The SIP credential kept for `account`; absent when none is, it is another account's or unreadable. */
+  getSipCredential(account: string): SipCredential | undefined {
+    const map = readObject(PrefKeys.SIP_CREDENTIAL);
+    const { username, password, expiresAt } = map ?? {};
+    if (map?.account !== account || typeof username !== "string" || typeof password !== "string")
+      return undefined;
+    return typeof expiresAt === "number" ? { username, password, expiresAt } : undefined;
+  },
+  setSipCredential: (account: string, credential: SipCredential | undefined) =>
+    credential
+      ? writeObject(PrefKeys.SIP_CREDENTIAL, { account, ...credential })
+      : store().remove(PrefKeys.SIP_CREDENTIAL),
 
   /** Kept so that the code can be shown while the host cannot be reached; absent when unreadable. */
   getQrCodePass(): QrCodePass | undefined {
@@ -232,6 +255,7 @@ export const SPUtils = {
       SPUtils.setDefaultPassword(false),
       writeObject(PrefKeys.DEFAULT_OWNER, null),
       store().remove(PrefKeys.QR_CODE_PASS),
+      store().remove(PrefKeys.SIP_CREDENTIAL),
       FileUtils.removeAccountFiles(),
       store().remove(PrefKeys.GATE_LIST),
     ]);

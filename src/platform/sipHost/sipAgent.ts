@@ -9,7 +9,7 @@ import type { Notifications } from "../notifications";
 import type { CallStore } from "./callStore";
 import { createSipCalls } from "./sipCalls";
 import { createSipChecks } from "./sipChecks";
-import type { SessionIssuer } from "./sipCredential";
+import type { SessionIssuer, SipCredentialStore } from "./sipCredential";
 import { createSipMessages } from "./sipMessages";
 import { createSipRegistration } from "./sipRegistration";
 
@@ -30,6 +30,8 @@ export interface SipAgentOptions {
   /** Where the SIP credential is obtained: the server that issued the session (and its access token). */
   sessionIssuer(): SessionIssuer;
   accessToken(): string;
+  /** Where the issued SIP credential is kept between starts. */
+  sipCredentials: SipCredentialStore;
   /** The content server (environment row 0), the only origin of door stations' snapshots. */
   contentServer: string;
   /** This installation's SIP instance id (a UUID kept across starts). */

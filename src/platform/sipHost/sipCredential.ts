@@ -8,6 +8,13 @@ export interface SipCredential {
   expiresAt: number;
 }
 
+/** Where the credential issued for an account is kept between starts (sealed, never logged). */
+export interface SipCredentialStore {
+  read(account: string): SipCredential | undefined;
+  /** Keeps `credential` for `account`; absent, forgets what was kept. */
+  keep(account: string, credential: SipCredential | undefined): void;
+}
+
 /** The server that issued the session's tokens, and the headers its requests carry (`cm_host`). */
 export interface SessionIssuer {
   server: string;

@@ -1,55 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { agents } from "../../test/fakeJssip";
 import type { HostEvent } from "../hostBridge";
 import { createSipRegistration, REGISTER_EXPIRES_S } from "./sipRegistration";
 
-/** The user agents made, with their configuration and what was done to them. */
-const agents = vi.hoisted(
-  () =>
-    [] as {
-      config: Record<string, unknown>;
-      stopped: boolean;
-      registers: number;
-      emit(event: string, data: unknown): void;
-    }[],
-);
-
-vi.mock("jssip", () => ({
-  WebSocketInterface: class {
-    constructor(readonly url: string) {}
-  },
-  UA: class {
-    private readonly record: (typeof agents)[number];
-    private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
-    constructor(config: Record<string, unknown>) {
-      this.record = {
-        config,
-        stopped: false,
-        registers: 0,
-        emit: (event, data) => {
-          for (const listener of this.listeners.get(event) ?? []) listener(data);
-        },
-      };
-      agents.push(this.record);
-    }
-    on(event: string, listener: (data: unknown) => void) {
-      this.listeners.set(event, (this.listeners.get(event) ?? new Set()).add(listener));
-    }
-    removeListener(event: string, listener: (data: unknown) => void) {
-      this.listeners.get(event)?.delete(listener);
-    }
-    removeAllListeners() {}
-    start() {}
-    register() {
-      this.record.registers += 1;
-    }
-    isRegistered() {
-      return !this.record.stopped;
-    }
-    stop() {
-      this.record.stopped = true;
-    }
-  },
-}));
+vi.mock("jssip", () => import("../../test/fakeJssip"));
 
 const INSTANCE = "2f1c9a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b";
 const credential = { username: "1900000000:13800000001", password: "p", expiresAt: Date.now() + 3_600_000 };
@@ -65,6 +19,7 @@ function setup() {
     transport: "ws",
     sessionIssuer: () => ({ server: "http://127.0.0.1:8081/", headers: {} }),
     accessToken: () => "access",
+    sipCredentials: { read: () => undefined, keep: () => undefined },
     instanceId: INSTANCE,
     onUserAgent: () => undefined,
     fetchImpl,

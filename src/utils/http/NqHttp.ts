@@ -63,8 +63,7 @@ export class NqHttp {
 
   /** The `cm_host` header in community host mode, else nothing. */
   handleHeader(): Record<string, string> {
-    const host = SPUtils.getLanHostUrl();
-    return host ? { cm_host: host } : {};
+    return SPUtils.communityHostHeader();
   }
 
   isLan(): boolean {
