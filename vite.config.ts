@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -17,6 +18,9 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: "./",
+  // "@/x" is src/x (also in tsconfig.json and vitest.config.ts); the service worker's and the
+  // database worker's builds take this resolve as well.
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   plugins: [
     react(),
     contentSecurityPolicy(),

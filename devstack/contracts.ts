@@ -56,7 +56,7 @@ export interface GatewayPlatform {
    * The phone number of the account whose live session this access token belongs to (the session
    * has not ended, even if the access token itself has expired); undefined otherwise.
    */
-  liveSessionPhone(accessToken: string): string | undefined;
+  loginPhoneOf(accessToken: string): string | undefined;
   /** True when some owner record carries this phone number. */
   isKnownPhone(phoneNumber: string): boolean;
   devices(): StationDevice[];

@@ -246,7 +246,7 @@ describe("guards", () => {
     const sip = await sipToken();
     const register = async (accessToken: string) => {
       const phone = await TestPhone.connect(stack.gatewayUrl, "session-test");
-      await phone.presentSession(accessToken);
+      await phone.presentLogin(accessToken);
       const state = await phone.login("13800000004", sip);
       phone.close();
       return (state as { code: number }).code;

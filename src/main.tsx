@@ -1,7 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { installApp } from "./app/installApp";
 import { createAppNavigator, MyApp } from "./app/MyApp";
-import { applyContrast } from "./app/theme";
 import { ConfigError, loadAppConfig } from "./config/appConfig";
 import { createWebPlatform, setPlatform } from "./platform";
 import { BadgeNotifier } from "./provider/model/BadgeNotifier";
@@ -9,6 +8,7 @@ import { HomeButtonsProvider } from "./provider/model/HomeButtonsProvider";
 import { provideModels } from "./provider/model/models";
 import { OwnerProvider } from "./provider/model/OwnerProvider";
 import { RegisterState } from "./provider/model/RegisterState";
+import { applyContrast } from "./styles/theme";
 import { CustomUtils } from "./utils/CustomUtils";
 import { GlobalHttpOverrides, webTransport } from "./utils/http/GlobalHttpOverrides";
 import { PreferencesStore } from "./utils/preferencesStore";
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     homeButtonsProvider: new HomeButtonsProvider(),
     ownerProvider: new OwnerProvider(() => SPUtils.syncOwner()),
   });
-  // The layers below the screens reach the app through the session and the dialog host.
+  // The layers below the screens reach the app through the login effects and the dialog host.
   installApp();
   // 8. Run the app, in the colours the device's setting asks for.
   applyContrast(SPUtils.getHighContrast());

@@ -44,7 +44,7 @@ async function gatewayFigures(): Promise<{ unlock: number; call: number }> {
   });
   const phone = await TestPhone.connect(gateway.url, "bench");
   try {
-    await phone.presentSession(sessionTokenOf(PHONE));
+    await phone.presentLogin(sessionTokenOf(PHONE));
     await phone.login(PHONE, SIP_TOKEN);
     const unlock = await timed(RUNS, async () => {
       const report = phone.nextEvent("messageState");

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from "./protocol";
+import { isMap } from "../../src/lib/json";
+import type { JsonObject } from "./protocol";
 
 /** A command argument of the wrong shape; its message is answered to the caller. */
 export class ArgumentError extends Error {}
@@ -24,7 +25,7 @@ export function readBoolean(args: JsonObject, key: string): boolean {
 
 export function readObject(args: JsonObject, key: string): JsonObject {
   const value = args[key];
-  if (!isJsonObject(value)) throw new ArgumentError(`argument "${key}" must be an object`);
+  if (!isMap(value)) throw new ArgumentError(`argument "${key}" must be an object`);
   if (Buffer.byteLength(JSON.stringify(value)) > MAX_OBJECT_BYTES) {
     throw new ArgumentError(`argument "${key}" must be at most ${MAX_OBJECT_BYTES} bytes of JSON`);
   }

@@ -1,5 +1,6 @@
-// The twelve commands of the host channel, and the connection's session frame. A Map keeps
+// The twelve commands of the host channel, and the connection's connection frame. A Map keeps
 // lookups off Object.prototype.
+import { PRESENT_LOGIN_METHOD, SipMethod } from "../../src/platform/hostProtocol";
 import type { Command } from "./context";
 import {
   getBase64,
@@ -13,20 +14,20 @@ import {
   setSpeakerPhone,
 } from "./hostUtils";
 import { sendMessage } from "./messaging";
-import { login, logout, presentSession } from "./registration";
+import { login, logout, presentLogin } from "./registration";
 
 export const commands: ReadonlyMap<string, Command> = new Map([
-  ["sip:login", login],
-  ["sip:logout", logout],
-  ["sip:makeCall", makeCall],
-  ["sip:sendMessage", sendMessage],
-  ["sip:getPushToken", getPushToken],
-  ["sip:getSpeakerPhone", getSpeakerPhone],
-  ["sip:setSpeakerPhone", setSpeakerPhone],
-  ["sip:setSipServer", setSipServer],
-  ["sdk:init:push", sdkInitPush],
-  ["utils:getBase64", getBase64],
-  ["utils:getSignatureInfo", getSignatureInfo],
-  ["utils:installApk", installApk],
-  ["host:session", presentSession],
+  [SipMethod.login, login],
+  [SipMethod.logout, logout],
+  [SipMethod.makeCall, makeCall],
+  [SipMethod.sendMessage, sendMessage],
+  [SipMethod.getPushToken, getPushToken],
+  [SipMethod.getSpeakerPhone, getSpeakerPhone],
+  [SipMethod.setSpeakerPhone, setSpeakerPhone],
+  [SipMethod.setSipServer, setSipServer],
+  [SipMethod.sdkInitPush, sdkInitPush],
+  [SipMethod.getBase64, getBase64],
+  [SipMethod.getSignatureInfo, getSignatureInfo],
+  [SipMethod.installApk, installApk],
+  [PRESENT_LOGIN_METHOD, presentLogin],
 ]);

@@ -4,50 +4,55 @@ import { ArgumentError } from "./args";
 import { commands } from "./commands";
 import type { GatewayContext } from "./context";
 import { type HostEvent, hostEvents } from "./events";
+import { PhoneConnection } from "./phoneConnection";
 import { parseRequest } from "./protocol";
-import { Session } from "./session";
 
-function handleFrame(context: GatewayContext, session: Session, data: RawData, isBinary: boolean): void {
+function handleFrame(
+  context: GatewayContext,
+  connection: PhoneConnection,
+  data: RawData,
+  isBinary: boolean,
+): void {
   const parsed =
     isBinary || !Buffer.isBuffer(data)
       ? { ok: false as const, id: null, message: "malformed frame: binary frames are not supported" }
       : parseRequest(data.toString("utf8"));
   if (!parsed.ok) {
     // The raw text is not logged: it may carry a token.
-    session.fail(parsed.id, parsed.message);
+    connection.fail(parsed.id, parsed.message);
     return;
   }
   const { id, method, args } = parsed.request;
-  context.log.add(session.uid, "request", parsed.request);
+  context.log.add(connection.uid, "request", parsed.request);
   const command = commands.get(method);
   if (!command) {
-    session.fail(id, `unknown method "${method}"`);
+    connection.fail(id, `unknown method "${method}"`);
     return;
   }
   const queued: HostEvent[] = [];
   let result: unknown;
   try {
-    result = command(context, { session, args, emit: (event) => queued.push(event) });
+    result = command(context, { connection, args, emit: (event) => queued.push(event) });
   } catch (error) {
     if (!(error instanceof ArgumentError))
-      context.log.add(session.uid, "note", { failed: method, error: String(error) });
-    session.fail(id, error instanceof ArgumentError ? error.message : "internal error");
+      context.log.add(connection.uid, "note", { failed: method, error: String(error) });
+    connection.fail(id, error instanceof ArgumentError ? error.message : "internal error");
     return;
   }
-  session.reply(id, result ?? null);
-  for (const event of queued) session.sendEvent(event);
+  connection.reply(id, result ?? null);
+  for (const event of queued) connection.sendEvent(event);
 }
 
 export function acceptConnection(context: GatewayContext, socket: WebSocket, uid: string): void {
-  const session = new Session(uid, socket, context.log);
-  context.sessions.add(session);
+  const connection = new PhoneConnection(uid, socket, context.log);
+  context.connections.add(connection);
   context.log.add(uid, "note", "connected");
-  socket.on("message", (data, isBinary) => handleFrame(context, session, data, isBinary));
+  socket.on("message", (data, isBinary) => handleFrame(context, connection, data, isBinary));
   socket.on("error", (error) => context.log.add(uid, "note", { socketError: error.message }));
   socket.on("close", () => {
     // A dropped connection takes its SIP registration with it.
-    context.sessions.remove(session);
-    context.log.add(uid, "note", { disconnected: true, unregistered: session.account ?? null });
+    context.connections.remove(connection);
+    context.log.add(uid, "note", { disconnected: true, unregistered: connection.account ?? null });
   });
-  session.sendEvent(hostEvents.sipInited());
+  connection.sendEvent(hostEvents.sipInited());
 }

@@ -1,15 +1,15 @@
 import type { GatewayPlatform } from "../contracts";
 import type { HostEvent } from "./events";
 import type { GatewayLog } from "./gatewayLog";
+import type { PhoneConnection, PhoneConnections } from "./phoneConnection";
 import type { JsonObject } from "./protocol";
-import type { Session, SessionRegistry } from "./session";
 import type { GatewayState } from "./state";
 import type { StationSimulator } from "./stations";
 
 /** Everything a command handler or control route may use. */
 export interface GatewayContext {
   platform: GatewayPlatform;
-  sessions: SessionRegistry;
+  connections: PhoneConnections;
   state: GatewayState;
   log: GatewayLog;
   stations: StationSimulator;
@@ -18,7 +18,7 @@ export interface GatewayContext {
 }
 
 export interface CommandCall {
-  session: Session;
+  connection: PhoneConnection;
   args: JsonObject;
   /** Queues an event for the calling phone; queued events follow the command's answer. */
   emit(event: HostEvent): void;

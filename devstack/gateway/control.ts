@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { ArgumentError, readBoolean, readElevatorDelay, readString } from "./args";
 import type { GatewayContext } from "./context";
 import { HttpError, readJsonBody, sendJson } from "./httpJson";
+import type { PhoneConnection } from "./phoneConnection";
 import type { JsonObject } from "./protocol";
-import type { Session } from "./session";
 import { devicesAt } from "./stations";
 
 export const CONTROL_PREFIX = "/control";
@@ -16,13 +16,13 @@ const reads = new Map<string, Read>([
   ["/log", ({ log }) => log.entries()],
   ["/calls", ({ state }) => state.calls],
   ["/doors", ({ state }) => state.doors],
-  ["/registrations", ({ sessions }) => sessions.registrations()],
+  ["/registrations", ({ connections }) => connections.registrations()],
 ]);
 
-/** Sessions of the given uid (which must have one) or all sessions. */
-function targets({ sessions }: GatewayContext, body: JsonObject): Session[] {
+/** Sessions of the given uid (which must have one) or all connections. */
+function targets({ connections }: GatewayContext, body: JsonObject): PhoneConnection[] {
   const uid = body.uid === undefined ? undefined : readString(body, "uid");
-  const selected = sessions.select(uid);
+  const selected = connections.select(uid);
   if (uid !== undefined && selected.length === 0) throw new HttpError(404, `no connection with uid "${uid}"`);
   return selected;
 }
@@ -60,7 +60,7 @@ const changes = new Map<string, Change>([
     (context, body) => {
       if (!("event" in body)) throw new HttpError(400, '"event" is required');
       const selected = targets(context, body);
-      for (const session of selected) session.sendEvent(body.event);
+      for (const connection of selected) connection.sendEvent(body.event);
       return { sent: selected.length };
     },
   ],
@@ -68,7 +68,7 @@ const changes = new Map<string, Change>([
     "/drop",
     (context, body) => {
       const selected = targets(context, body);
-      for (const session of selected) session.drop();
+      for (const connection of selected) connection.drop();
       return { dropped: selected.length };
     },
   ],

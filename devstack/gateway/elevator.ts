@@ -1,6 +1,7 @@
 // The unit door station's answer to "call_elevator": code 0 when the room text names a floor of the unit.
+
+import { isMap } from "../../src/lib/json";
 import type { StationDevice } from "../contracts";
-import { isJsonObject } from "./protocol";
 
 export const ELEVATOR_OK = 0;
 export const ELEVATOR_REFUSED = 1;
@@ -29,7 +30,7 @@ function floorCandidates(room: string): number[] {
 }
 
 export function elevatorAnswerCode(content: unknown, floorCodes: number[]): number {
-  if (!isJsonObject(content) || typeof content.room !== "string") return ELEVATOR_REFUSED;
+  if (!isMap(content) || typeof content.room !== "string") return ELEVATOR_REFUSED;
   return floorCandidates(content.room).some((floor) => floorCodes.includes(floor))
     ? ELEVATOR_OK
     : ELEVATOR_REFUSED;

@@ -26,7 +26,7 @@ const METHODS = [
   "utils:getBase64",
   "utils:getSignatureInfo",
   "utils:installApk",
-  "host:session",
+  "host:connection",
   "__proto__",
   "constructor",
   "hasOwnProperty",
@@ -182,7 +182,7 @@ it(`answers each of ${FRAMES} random frames once and keeps serving`, async () =>
   console.log(`fuzz: ${FRAMES} frames (seed ${f.seed}) answered`);
 
   const fresh = await TestPhone.connect(gateway.url, "fuzz-check");
-  await fresh.presentSession(sessionTokenOf("13800000001"));
+  await fresh.presentLogin(sessionTokenOf("13800000001"));
   expect(await fresh.login("13800000001", SIP_TOKEN)).toMatchObject({ code: 200 });
   for (const phone of [...phones, fresh]) phone.close();
 }, 60_000);

@@ -23,12 +23,12 @@ async function control(path: string, body?: object): Promise<{ status: number; b
   return { status: response.status, body: await response.json() };
 }
 
-/** A phone; with an account it presents that owner's session and registers. */
+/** A phone; with an account it presents that owner's connection and registers. */
 async function phone(uid: string, account?: string): Promise<TestPhone> {
   const connected = await TestPhone.connect(gateway.url, uid);
   phones.push(connected);
   if (account) {
-    await connected.presentSession(sessionTokenOf(account));
+    await connected.presentLogin(sessionTokenOf(account));
     expect(await connected.login(account, SIP_TOKEN)).toMatchObject({ code: 200 });
   }
   return connected;
@@ -74,7 +74,7 @@ describe("registration", () => {
   it("greets with sipInited and registers only a known phone with a valid token", async () => {
     const device = await phone("uid-a");
     expect(await device.nextEvent("sipInited")).toEqual({ method: "sipInited" });
-    expect(await device.presentSession(sessionTokenOf(PHONE_1))).toMatchObject({ result: null });
+    expect(await device.presentLogin(sessionTokenOf(PHONE_1))).toMatchObject({ result: null });
 
     expect(await device.login(PHONE_1, "stolen-token")).toEqual({
       code: 403,
@@ -98,21 +98,21 @@ describe("registration", () => {
     expect((await control("/registrations")).body).toEqual([]);
   });
 
-  it("registers a phone only on a connection that presented its owner's live session", async () => {
+  it("registers a phone only on a connection that presented its owner's live connection", async () => {
     const forbidden = { code: 403, state: "注册失败", reason: "Forbidden" };
     const device = await phone("uid-a");
     expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
-    await device.presentSession("access-of-nobody");
+    await device.presentLogin("access-of-nobody");
     expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
-    await device.presentSession(sessionTokenOf(PHONE_2));
+    await device.presentLogin(sessionTokenOf(PHONE_2));
     expect(await device.login(PHONE_1, SIP_TOKEN)).toEqual(forbidden);
     expect(await device.login(PHONE_2, SIP_TOKEN)).toMatchObject({ code: 200 });
 
-    // Another owner's session, or none (logged out), ends the registration.
-    await device.presentSession(sessionTokenOf(PHONE_1));
+    // Another owner's connection, or none (logged out), ends the registration.
+    await device.presentLogin(sessionTokenOf(PHONE_1));
     expect((await device.nextEvent("registrState")).arguments).toMatchObject({ code: -1 });
     expect(await device.login(PHONE_1, SIP_TOKEN)).toMatchObject({ code: 200 });
-    await device.presentSession("");
+    await device.presentLogin("");
     expect((await device.nextEvent("registrState")).arguments).toMatchObject({ code: -1 });
     expect((await control("/registrations")).body).toEqual([]);
   });
@@ -178,7 +178,7 @@ describe("unlock messages", () => {
     const body = unlockBody("outdoor", 1, "o1");
     expect(await send(device, "OD-1-1-3-2-0-1", body)).toMatchObject({ code: 403, reason: "Forbidden" });
 
-    await device.presentSession(sessionTokenOf(PHONE_1));
+    await device.presentLogin(sessionTokenOf(PHONE_1));
     await device.login(PHONE_1, SIP_TOKEN);
     expect(await send(device, "OD-9-9-9-9-0-1", body)).toEqual({
       code: 404,

@@ -15,14 +15,14 @@ export function pushTokenOf(uid: string): {
   return { type: "fcm", token: digest("fcm"), unifyType: "unify", unifyToken: digest("unify") };
 }
 
-export const getPushToken: Command = (_context, { session }) => pushTokenOf(session.uid);
+export const getPushToken: Command = (_context, { connection }) => pushTokenOf(connection.uid);
 
-export const getSpeakerPhone: Command = ({ state }, { session }) =>
-  state.speakerByUid.get(session.uid) ?? false;
+export const getSpeakerPhone: Command = ({ state }, { connection }) =>
+  state.speakerByUid.get(connection.uid) ?? false;
 
-export const setSpeakerPhone: Command = ({ state }, { session, args }) => {
+export const setSpeakerPhone: Command = ({ state }, { connection, args }) => {
   const on = readBoolean(args, "speakerPhone");
-  if (!state.ignoreSpeakerSet) state.speakerByUid.set(session.uid, on);
+  if (!state.ignoreSpeakerSet) state.speakerByUid.set(connection.uid, on);
   return null;
 };
 
@@ -45,14 +45,14 @@ export const installApk: Command = (_context, { args }) => {
 
 export const sdkInitPush: Command = () => null;
 
-export const makeCall: Command = ({ state }, { session, args }) => {
+export const makeCall: Command = ({ state }, { connection, args }) => {
   const account = readString(args, "account");
   const header = readObject(args, "header");
   const callSate = readObject(args, "callSate");
   state.addCall({
     at: new Date().toISOString(),
-    uid: session.uid,
-    from: session.account ?? null,
+    uid: connection.uid,
+    from: connection.account ?? null,
     account,
     header,
     callSate,

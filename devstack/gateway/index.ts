@@ -13,8 +13,8 @@ import type { GatewayContext } from "./context";
 import { CONTROL_PREFIX, handleControl } from "./control";
 import { GatewayLog } from "./gatewayLog";
 import { sendJson } from "./httpJson";
+import { PhoneConnections } from "./phoneConnection";
 import { subscribePush } from "./push";
-import { SessionRegistry } from "./session";
 import { GatewayState } from "./state";
 import { StationSimulator } from "./stations";
 
@@ -62,11 +62,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const { platform } = options;
   const log = new GatewayLog(options.quiet ?? false);
   const state = new GatewayState(options.elevatorDelayMs ?? DEFAULT_ELEVATOR_DELAY_MS);
-  const sessions = new SessionRegistry();
+  const connections = new PhoneConnections();
   const stations = new StationSimulator(platform, state, log);
   const context: GatewayContext = {
     platform,
-    sessions,
+    connections,
     state,
     log,
     stations,
@@ -90,7 +90,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     else if (uid === undefined) socket.end(refuseUpgrade("400 Bad Request"));
     else sockets.handleUpgrade(req, socket, head, (ws) => acceptConnection(context, ws, uid));
   });
-  const unsubscribePush = subscribePush(platform, sessions, log);
+  const unsubscribePush = subscribePush(platform, connections, log);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -109,7 +109,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     stop: async () => {
       unsubscribePush();
       stations.cancelPending();
-      for (const session of sessions.select()) session.drop();
+      for (const connection of connections.select()) connection.drop();
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

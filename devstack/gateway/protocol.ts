@@ -2,6 +2,8 @@
 // Requests {id, method, args?} are answered {id, result} or {id, error: {message}};
 // events travel as {event: {method, ...members}}.
 
+import { isMap } from "../../src/lib/json";
+
 export type JsonObject = { [key: string]: unknown };
 
 export interface HostRequest {
@@ -12,10 +14,6 @@ export interface HostRequest {
 
 export type ParsedFrame =
   { ok: true; request: HostRequest } | { ok: false; id: number | null; message: string };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** No message of the protocol nests deeper; anything deeper is refused before it is parsed. */
 export const MAX_JSON_DEPTH = 32;
@@ -50,19 +48,19 @@ export function parseRequest(text: string): ParsedFrame {
   const parsed = parseJson(text);
   if (!parsed.ok) return { ok: false, id: null, message: `malformed frame: ${parsed.message}` };
   const frame = parsed.value;
-  if (!isJsonObject(frame)) return { ok: false, id: null, message: "malformed frame: not an object" };
+  if (!isMap(frame)) return { ok: false, id: null, message: "malformed frame: not an object" };
   const { id, method, args } = frame;
   if (typeof id !== "number" || !Number.isFinite(id)) {
     return { ok: false, id: null, message: "malformed frame: id must be a number" };
   }
   if (typeof method !== "string") return { ok: false, id, message: "malformed frame: method must be a text" };
   if (args === undefined || args === null) return { ok: true, request: { id, method, args: {} } };
-  if (!isJsonObject(args)) return { ok: false, id, message: "malformed frame: args must be an object" };
+  if (!isMap(args)) return { ok: false, id, message: "malformed frame: args must be an object" };
   return { ok: true, request: { id, method, args } };
 }
 
 /** Parses a JSON text that must hold an object; anything else is undefined. */
 export function parseJsonObject(text: string): JsonObject | undefined {
   const parsed = parseJson(text);
-  return parsed.ok && isJsonObject(parsed.value) ? parsed.value : undefined;
+  return parsed.ok && isMap(parsed.value) ? parsed.value : undefined;
 }

@@ -2,11 +2,15 @@
 import type { GatewayPlatform, RecordAdded } from "../contracts";
 import { hostEvents } from "./events";
 import type { GatewayLog } from "./gatewayLog";
-import type { Session, SessionRegistry } from "./session";
+import type { PhoneConnection, PhoneConnections } from "./phoneConnection";
 
-export function pushTargets(sessions: Session[], platform: GatewayPlatform, record: RecordAdded): Session[] {
-  return sessions.filter((session) => {
-    const phone = session.account;
+export function pushTargets(
+  connections: PhoneConnection[],
+  platform: GatewayPlatform,
+  record: RecordAdded,
+): PhoneConnection[] {
+  return connections.filter((connection) => {
+    const phone = connection.account;
     if (phone === undefined) return false;
     return platform
       .ownersByPhone(phone)
@@ -20,13 +24,13 @@ export function pushTargets(sessions: Session[], platform: GatewayPlatform, reco
 
 export function subscribePush(
   platform: GatewayPlatform,
-  sessions: SessionRegistry,
+  connections: PhoneConnections,
   log: GatewayLog,
 ): () => void {
   return platform.onRecordAdded((record) => {
     try {
-      for (const session of pushTargets(sessions.select(), platform, record)) {
-        session.sendEvent(hostEvents.pushMessage(record.kind));
+      for (const connection of pushTargets(connections.select(), platform, record)) {
+        connection.sendEvent(hostEvents.pushMessage(record.kind));
       }
     } catch (error) {
       // The platform's own notifier must not fail because a push could not be routed.

@@ -1,10 +1,13 @@
 // Door-station simulators: every device of the platform answers at its SIP account.
+
+import { isMap } from "../../src/lib/json";
+import { MessageType } from "../../src/platform/hostProtocol";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "./elevator";
 import { hostEvents } from "./events";
 import type { GatewayLog } from "./gatewayLog";
-import { isJsonObject, type JsonObject, parseJsonObject } from "./protocol";
-import type { Session } from "./session";
+import type { PhoneConnection } from "./phoneConnection";
+import { type JsonObject, parseJsonObject } from "./protocol";
 import type { GatewayState } from "./state";
 import { decideUnlock } from "./unlock";
 
@@ -28,10 +31,17 @@ export class StationSimulator {
   ) {}
 
   /** Handles a message already delivered to the devices at `account`. */
-  receive(sender: Session, phone: string, account: string, devices: StationDevice[], body: string): void {
+  receive(
+    sender: PhoneConnection,
+    phone: string,
+    account: string,
+    devices: StationDevice[],
+    body: string,
+  ): void {
     const message = parseJsonObject(body);
-    if (message?.type === "unlock") this.unlock(sender, phone, account, devices, message);
-    else if (message?.type === "call_elevator") this.callElevator(sender, account, devices, message.content);
+    if (message?.type === MessageType.unlock) this.unlock(sender, phone, account, devices, message);
+    else if (message?.type === MessageType.callElevator)
+      this.callElevator(sender, account, devices, message.content);
     else this.log.add(sender.uid, "note", { station: account, ignored: "message of unknown kind" });
   }
 
@@ -41,14 +51,14 @@ export class StationSimulator {
   }
 
   private unlock(
-    sender: Session,
+    sender: PhoneConnection,
     phone: string,
     account: string,
     devices: StationDevice[],
     message: JsonObject,
   ): void {
     const decision = decideUnlock(devices, message.content, phone, this.platform);
-    const fields: JsonObject = isJsonObject(message.content) ? message.content : {};
+    const fields: JsonObject = isMap(message.content) ? message.content : {};
     this.state.addDoor({
       at: new Date().toISOString(),
       uid: sender.uid,
@@ -64,7 +74,12 @@ export class StationSimulator {
     this.log.add(sender.uid, "note", { station: account, door: decision });
   }
 
-  private callElevator(sender: Session, account: string, devices: StationDevice[], content: unknown): void {
+  private callElevator(
+    sender: PhoneConnection,
+    account: string,
+    devices: StationDevice[],
+    content: unknown,
+  ): void {
     const unitId = elevatorStation(devices)?.unitId;
     if (unitId === undefined) {
       this.log.add(sender.uid, "note", { station: account, ignored: "not station 1 of a unit" });
@@ -73,7 +88,7 @@ export class StationSimulator {
     const code = elevatorAnswerCode(content, this.platform.floorCodesOfUnit(unitId));
     const timer = setTimeout(() => {
       this.pending.delete(timer);
-      sender.sendEvent(hostEvents.sipMessage("call_elevator", { code }));
+      sender.sendEvent(hostEvents.sipMessage({ type: MessageType.callElevator, content: { code } }));
     }, this.state.elevatorDelayMs);
     this.pending.add(timer);
   }

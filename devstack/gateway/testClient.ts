@@ -1,5 +1,7 @@
 // A phone as the tests see it: a real WebSocket client with request/response and event waits.
+
 import { WebSocket } from "ws";
+import { PRESENT_LOGIN_METHOD, SipMethod } from "../../src/platform/hostProtocol";
 
 type Frame = { id?: number | null; result?: unknown; error?: { message: string }; event?: unknown };
 type Waiter = { match: (frame: Frame) => boolean; resolve: (frame: Frame) => void };
@@ -68,12 +70,12 @@ export class TestPhone {
   }
 
   /** Presents the app's access token, as the web host does on connecting and after each change. */
-  async presentSession(accessToken: string): Promise<Frame> {
-    return this.request("host:session", { accessToken });
+  async presentLogin(accessToken: string): Promise<Frame> {
+    return this.request(PRESENT_LOGIN_METHOD, { accessToken });
   }
 
   async login(account: string, password: string): Promise<unknown> {
-    await this.request("sip:login", { account, password, uuid: "device-uuid" });
+    await this.request(SipMethod.login, { account, password, uuid: "device-uuid" });
     return (await this.nextEvent("registrState")).arguments;
   }
 

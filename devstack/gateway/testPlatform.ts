@@ -5,7 +5,7 @@ import type { GatewayOwner, GatewayPlatform, RecordAdded, StationDevice } from "
 
 export const SIP_TOKEN = "sip-token-valid";
 
-/** The access token of a live session of the owner with this phone number. */
+/** The access token of a live connection of the owner with this phone number. */
 export const sessionTokenOf = (phone: string) => `access-${phone}`;
 
 const place = { communityId: "c1", communityCode: 1, areaCode: 1, buildingCode: 3 };
@@ -84,8 +84,7 @@ export function testPlatform(): TestPlatform {
   const listeners = new Set<(record: RecordAdded) => void>();
   return {
     isSipTokenValid: (token) => token === SIP_TOKEN,
-    liveSessionPhone: (token) =>
-      OWNERS.find((owner) => sessionTokenOf(owner.phoneNumber) === token)?.phoneNumber,
+    loginPhoneOf: (token) => OWNERS.find((owner) => sessionTokenOf(owner.phoneNumber) === token)?.phoneNumber,
     isKnownPhone: (phone) => OWNERS.some((owner) => owner.phoneNumber === phone),
     devices: () => DEVICES,
     ownerById: (id) => OWNERS.find((owner) => owner.id === id),

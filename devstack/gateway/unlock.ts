@@ -1,7 +1,8 @@
 // A door station's decision on an "unlock" message: the right device, an enabled owner of its
 // place, and the owner's own phone as sender.
+
+import { isMap } from "../../src/lib/json";
 import type { GatewayOwner, GatewayPlatform, StationDevice } from "../contracts";
-import { isJsonObject } from "./protocol";
 
 export type DoorDecision = { opened: true } | { opened: false; reason: string };
 
@@ -30,7 +31,7 @@ export function decideUnlock(
   platform: Pick<GatewayPlatform, "ownerById" | "ownersByPhone">,
   calledSender = false,
 ): DoorDecision {
-  if (!isJsonObject(content)) return { opened: false, reason: "malformed unlock content" };
+  if (!isMap(content)) return { opened: false, reason: "malformed unlock content" };
   const ofType = devices.filter((device) => device.type === content.device);
   if (ofType.length === 0) return { opened: false, reason: "device type does not match" };
   const device = ofType.find((candidate) => sameNumber(content.deviceNumber, candidate.deviceNumber));

@@ -21,7 +21,7 @@ export function gatewayPlatform(services: Services): GatewayPlatform {
   const { db } = services;
   return {
     isSipTokenValid: (token) => services.tokens.isSipValid(token),
-    liveSessionPhone: (token) => services.tokens.liveSessionPhone(token),
+    loginPhoneOf: (token) => services.tokens.loginPhoneOf(token),
     isKnownPhone: (phone) => ownersByPhone(db, phone).length > 0,
     devices: () =>
       allDevices(db).flatMap((d): StationDevice[] => {

@@ -3,7 +3,9 @@
 // who the SIP server asserts after authentication (P-Asserted-Identity), never what the request's
 // From or display name says; a door opens only by the unlock sheet's rules, in a call or not (in a
 // call the station placed, the called resident's record of another room counts too).
+
 import { DEVICE_NAMES } from "../../src/constant/deviceTypes";
+import { MessageType, messageBody } from "../../src/platform/hostProtocol";
 import type { GatewayPlatform, StationDevice } from "../contracts";
 import { elevatorAnswerCode, elevatorStation } from "../gateway/elevator";
 import { parseJsonObject } from "../gateway/protocol";
@@ -186,7 +188,7 @@ export class SipStations {
 
   private onMessage(account: string, devices: StationDevice[], from: string, body: string): void {
     const message = parseJsonObject(body);
-    if (message?.type === "unlock") {
+    if (message?.type === MessageType.unlock) {
       const inCall = this.callList.isAnsweredCallTo(account, from);
       const decision = decideUnlock(devices, message.content, from, this.options.platform, inCall);
       keepNewest(this.doors, {
@@ -197,11 +199,11 @@ export class SipStations {
         ...(decision.opened ? {} : { reason: decision.reason }),
         messageId: message.id,
       });
-    } else if (message?.type === "call_elevator") {
+    } else if (message?.type === MessageType.callElevator) {
       const unitId = elevatorStation(devices)?.unitId;
       if (unitId === undefined) return;
       const code = elevatorAnswerCode(message.content, this.options.platform.floorCodesOfUnit(unitId));
-      const answer = JSON.stringify({ id: crypto.randomUUID(), type: "call_elevator", content: { code } });
+      const answer = JSON.stringify(messageBody(MessageType.callElevator, { code }));
       this.later(this.elevatorDelayMs, () => {
         this.endpoint
           .request(account, "MESSAGE", this.endpoint.aor(from), { body: answer, contentType: "text/plain" })

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { platform } from "../platform";
+import { withLoadedCode } from "../ui/lazyView";
+import { useBuildContext } from "../ui/navigator/BuildContext";
 import { SPUtils } from "../utils/SPUtils";
-import { withLoadedCode } from "../view/lazyView";
 import { MainFrame } from "./MainFrame";
-import { useBuildContext } from "./navigator/BuildContext";
 
 /** The launch screen: the main frame once the terms are accepted, else a white page under the consent dialogs. */
 export function InitMain() {

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { debugPrint } from "../lib/log";
 import { HomePage } from "../pages/main/HomePage";
 import { platform } from "../platform";
 import { SIPMethods } from "../plugin/sip/SIPMethods";
 import { SIPPlugin } from "../plugin/sip/SIPPlugin";
-import { debugPrint } from "../utils/log";
-import { afterFirstPaint, afterNextPaint, lazyView, withLoadedCode } from "../view/lazyView";
+import { afterFirstPaint, afterNextPaint, lazyView, withLoadedCode } from "../ui/lazyView";
+import { appContext, type BuildContext } from "../ui/navigator/BuildContext";
 import { BottomBar } from "./BottomBar";
-import { appContext, type BuildContext } from "./navigator/BuildContext";
 import { OfflineBanner } from "./OfflineBanner";
 import "./MainFrame.css";
 
@@ -43,7 +43,7 @@ function startServices(context: BuildContext): () => void {
     unlockCode().catch(() => undefined);
   });
   const stopPass = afterFirstPaint(() => {
-    import("../utils/sync/DataUpdate").then(
+    import("../pages/modules/sync/DataUpdate").then(
       ({ DataUpdate }) => DataUpdate.instance.init(context),
       (error: unknown) =>
         debugPrint("data update service not loaded", error instanceof Error ? error.message : error),

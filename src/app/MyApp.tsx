@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { ToastHost } from "../view/toast";
+import { namedRoutes } from "../pages/routeTable";
+import { NavigatorState, type RouteFactory } from "../ui/navigator/Navigator";
+import { NavigatorView } from "../ui/navigator/NavigatorView";
+import { navigatorKey } from "../ui/navigator/navigatorKey";
+import { installSystemBack } from "../ui/navigator/systemBack";
+import { ToastHost } from "../ui/toast";
 import { InitMain } from "./InitMain";
-import { NavigatorState, type RouteFactory } from "./navigator/Navigator";
-import { NavigatorView } from "./navigator/NavigatorView";
-import { navigatorKey } from "./navigator/navigatorKey";
-import { installSystemBack } from "./navigator/systemBack";
-import { namedRoutes } from "./routeTable";
 import { UpdateBanner } from "./update/UpdateBanner";
 
 /** Creates the one navigator of the app with its named screens and "/" = the launch screen. */

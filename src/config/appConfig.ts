@@ -1,3 +1,4 @@
+import { isMap } from "../lib/json";
 import { VARIANT_NAMES, type VariantName } from "./variants";
 /** Build settings of one deployment, read at start from `config.json` beside `index.html`. */
 export interface Environment {
@@ -65,10 +66,10 @@ function field(source: Record<string, unknown>, path: string, check: Check): voi
 
 /** Validates the parsed file; throws a `ConfigError` naming the first missing or malformed key. */
 export function parseConfig(raw: unknown): AppConfig {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
+  if (!isMap(raw)) {
     throw new ConfigError("配置文件 config.json 格式错误");
   }
-  const source = raw as Record<string, unknown>;
+  const source = raw;
   field(source, "appId", isText);
   field(source, "versionName", isText);
   field(source, "buildNumber", (v) => Number.isInteger(v));
@@ -152,8 +153,7 @@ export async function deployedVersionName(url = "config.json"): Promise<string |
   try {
     const response = await fetch(url, { cache: "no-store" });
     const raw: unknown = response.ok ? await response.json() : undefined;
-    const name =
-      raw !== null && typeof raw === "object" ? (raw as { versionName?: unknown }).versionName : undefined;
+    const name = isMap(raw) ? raw.versionName : undefined;
     return typeof name === "string" && name !== "" ? name : undefined;
   } catch {
     return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Owner } from "../pages/modules/owner/Owner";
+import { Owner } from "../model/Owner";
 import { ownerMap } from "../test/fixtures";
 import { Constant } from "./Constant";
 import { deviceLabel } from "./deviceNames";

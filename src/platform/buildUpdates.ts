@@ -1,5 +1,5 @@
+import { debugPrint } from "../lib/log";
 import { SKIP_WAITING } from "../serviceWorker/cachePolicy";
-import { debugPrint } from "../utils/log";
 
 /** Newer builds of the web app; a native shell is updated through its package instead. */
 export interface BuildUpdates {

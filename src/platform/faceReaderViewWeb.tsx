@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugPrint } from "../utils/log";
+import { debugPrint } from "../lib/log";
 import type { AppFolders } from "./appFolders";
 import type { PlatformViewProps } from "./platformViews";
 import type { HostViewEnd, MethodCall, ViewChannels } from "./viewChannel";

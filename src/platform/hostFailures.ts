@@ -1,7 +1,10 @@
 // What a resident reads when the host fails: the app's own Chinese texts, never a SIP reason phrase
 // or a transport's English message. The SIP user agent and the gateway bridge report through these.
-import { isMap, NETWORK_ERROR_TEXT } from "../utils/http/Envelope";
+
+import { NETWORK_ERROR_TEXT } from "../constant/networkError";
+import { isMap } from "../lib/json";
 import type { HostEvent } from "./hostBridge";
+import { HostEventName } from "./hostProtocol";
 
 /** The host cannot be reached: no network, or the connection to it is gone. */
 export class HostUnreachableError extends Error {}
@@ -36,7 +39,7 @@ export function hostFailureText(error: unknown): string | undefined {
 /** A host event as the app may show it: a failed delivery report carries the app's text as its reason. */
 export function residentEvent(event: HostEvent): HostEvent {
   const report = event.messageState;
-  if (event.method !== "messageState" || !isMap(report)) return event;
+  if (event.method !== HostEventName.messageState || !isMap(report)) return event;
   const { code } = report;
   if (typeof code !== "number" || (code >= 200 && code <= 299)) return event;
   return { ...event, messageState: { ...report, reason: deviceFailureText(code) } };

@@ -1,4 +1,4 @@
-import { debugPrint } from "../utils/log";
+import { debugPrint } from "../lib/log";
 import type { AppFolders } from "./appFolders";
 import type { PlatformFile } from "./platformFile";
 

@@ -1,4 +1,5 @@
 import type { AppConfig } from "../config/appConfig";
+import { codeLoader } from "../lib/codeLoader";
 import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
 import type { BuildUpdates } from "./buildUpdates";
@@ -14,7 +15,7 @@ import { webDeviceInfo } from "./deviceInfo";
 import type { DisplayMode } from "./displayMode";
 import { webDisplayMode } from "./displayMode";
 import type { HostBridge } from "./hostBridge";
-import { webHostBridge } from "./hostBridgeWeb";
+import { SipMethod } from "./hostProtocol";
 import type { ImageCompressor } from "./imageCompressor";
 import type { ImagePicker } from "./imagePicker";
 import type { KeyValueStore } from "./keyValueStore";
@@ -28,13 +29,14 @@ import type { PlatformViews } from "./platformViews";
 import { webPlatformViews } from "./platformViews";
 import type { ProcessExit } from "./processExit";
 import { webProcessExit } from "./processExit";
-import type { SessionIssuer, SipCredentialStore } from "./sipHost/sipCredential";
-import { sipHostBridge } from "./sipHost/sipHostBridge";
 import type { SmsCode } from "./smsCode";
 import type { SocialShare } from "./socialShare";
 import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
+import { webHostBridge } from "./webHosts/gateway/hostBridgeWeb";
+import type { SipCredentialStore, TokenIssuer } from "./webHosts/sip/sipCredential";
+import { sipHostBridge } from "./webHosts/sip/sipHostBridge";
 import { webNotifications } from "./webNotifications";
 import { webPush } from "./webPush";
 
@@ -77,7 +79,7 @@ export interface HostLogin {
   /** Resolves once the stored credentials are unsealed (the start goes on meanwhile). */
   ready(): Promise<void>;
   /** The server that issued it, as the request layer addresses it; only that server gets the token. */
-  issuer(): SessionIssuer;
+  issuer(): TokenIssuer;
   /** The SIP credential that server issued, kept with the login's other credentials. */
   sipCredentials: SipCredentialStore;
 }
@@ -135,7 +137,7 @@ function hostBridge(
   return sipHostBridge(
     gateway,
     ({ emit, calls, unlock, openSelfTest }) =>
-      import("./sipHost/sipAgent").then((m) =>
+      import("./webHosts/sip/sipAgent").then((m) =>
         m.createSipAgent({
           emit,
           calls,
@@ -147,13 +149,13 @@ function hostBridge(
           sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
           setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
           transport: config.sipTransport ?? "wss",
-          sessionIssuer: login.issuer,
+          tokenIssuer: login.issuer,
           accessToken: login.accessToken,
           sipCredentials: login.sipCredentials,
           contentServer: production.httpServer,
           online: () => connectivity.online(),
           speakerDefault: () =>
-            gateway.invoke("sip:getSpeakerPhone").then(
+            gateway.invoke(SipMethod.getSpeakerPhone).then(
               (on) => on === true,
               () => false,
             ),
@@ -163,15 +165,13 @@ function hostBridge(
   );
 }
 
-/** Loads a service's code once, on its first use; a failed load is tried again by the next use. */
+/** A service's code, loaded on its first use; a failed load fails that use and is tried again by the next. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
-    return loaded;
+  const loader = codeLoader(load);
+  return async () => {
+    const code = loader.loaded ?? (await loader.fetch());
+    if (code === undefined) throw new Error("service code not loaded");
+    return code;
   };
 }
 
@@ -211,7 +211,7 @@ function servicesOnFirstUse(
   };
 }
 
-/** `login` gives the hosts the owner's session (the platform sits below the store). */
+/** `login` gives the hosts the owner's login (the platform sits below the store). */
 export function createWebPlatform(config: AppConfig, login: HostLogin): PlatformServices {
   const keyValueStore = webKeyValueStore();
   const deviceInfo = webDeviceInfo(keyValueStore);

@@ -1,4 +1,4 @@
-import { isMap } from "../utils/http/Envelope";
+import { isMap } from "../lib/json";
 /** Outcome of an SMS code call: no error means success; an error carries the text for the user. */
 export interface SmsCodeResult {
   error?: { msg: string };

@@ -1,5 +1,7 @@
 // The system notifications of the web app, shown through its service worker's registration; the
 // worker tells the page which action a notification's tap chose.
+
+import { debugPrint } from "../lib/log";
 import {
   appIconUrl,
   callNotification,
@@ -12,7 +14,6 @@ import {
   type RecordKind,
   readWorkerMessage,
 } from "../serviceWorker/notificationMessages";
-import { debugPrint } from "../utils/log";
 import type { NotificationPermission, Notifications, RingingCall } from "./notifications";
 
 export interface WebNotificationsOptions {

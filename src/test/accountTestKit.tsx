@@ -1,9 +1,9 @@
 import { render } from "@testing-library/react";
 import { MyApp } from "../app/MyApp";
-import { NavigatorState } from "../app/navigator/Navigator";
-import { navigatorKey } from "../app/navigator/navigatorKey";
-import { namedRoutes, Screens } from "../app/routeTable";
+import { namedRoutes, Screens } from "../pages/routeTable";
 import type { SmsCode } from "../platform/smsCode";
+import { NavigatorState } from "../ui/navigator/Navigator";
+import { navigatorKey } from "../ui/navigator/navigatorKey";
 import { NqHttp } from "../utils/http/NqHttp";
 import type { TestApp } from "./fixtures";
 import { startNodeTestApp } from "./nodeTestApp";

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { Owner } from "../pages/modules/owner/Owner";
+import { Owner } from "../model/Owner";
 import { DBManager } from "../utils/db/DBManager";
 import { openMemoryDatabase } from "../utils/db/sqlite/memoryDatabase";
 import type { SqlDatabase, SqlRow } from "../utils/db/sqlite/SqlDatabase";

@@ -1,7 +1,7 @@
 import { appConfig, type WechatValues } from "../config/appConfig";
 import { VARIANTS, type VariantName, variantFor } from "../config/variants";
+import { debugPrint } from "../lib/log";
 import { platform } from "../platform";
-import { debugPrint } from "./log";
 
 /** The app variant's values, chosen once at start and fixed for the life of the process. */
 export class CustomUtils {

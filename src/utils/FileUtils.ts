@@ -1,7 +1,7 @@
+import { debugPrint } from "../lib/log";
 import { platform } from "../platform";
 import type { AppFolder } from "../platform/appFolders";
 import { type PlatformFile, splitPath } from "../platform/platformFile";
-import { debugPrint } from "./log";
 
 export const FileUtils = {
   /** The folder at `path`, created with all missing parents when it does not exist. */

@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appSession } from "../app/appSession";
-import { StateHelper } from "../app/StateHelper";
-import { HomeButton } from "../pages/modules/home/button/HomeButton";
+import { appLoginEffects } from "../app/appLoginEffects";
+import { HomeButton } from "../model/HomeButton";
 import { fakeCipher, ownerMap, reopenPreferencesHeld, startTestApp, type TestApp } from "../test/fixtures";
+import { StateHelper } from "../ui/StateHelper";
 import { PreferencesStore } from "./preferencesStore";
 import { PrefKeys, SPUtils } from "./SPUtils";
 
@@ -106,7 +106,7 @@ describe("credentials still being unsealed at start", () => {
   it("reads the token only once it is readable: a login, not the login screen", async () => {
     vi.useFakeTimers();
     await SPUtils.setAccessToken("access-1");
-    const firstOwner = vi.spyOn(appSession, "firstOwner").mockResolvedValue(undefined);
+    const firstOwner = vi.spyOn(appLoginEffects, "firstOwner").mockResolvedValue(undefined);
     const { release } = await reopenPreferencesHeld(app);
     SPUtils.getOwner(vi.fn());
     await vi.advanceTimersByTimeAsync(200);

@@ -1,15 +1,15 @@
 import { appConfig } from "../config/appConfig";
 import type { DeviceRecord } from "../constant/deviceRecord";
-import { buttonMap } from "../pages/modules/home/button/builtInButtons";
-import { HomeButton } from "../pages/modules/home/button/HomeButton";
-import { Owner, type OwnerMap } from "../pages/modules/owner/Owner";
-import type { SipCredential } from "../platform/sipHost/sipCredential";
+import { isMap } from "../lib/json";
+import { buttonMap } from "../model/builtInButtons";
+import { HomeButton } from "../model/HomeButton";
+import { Owner, type OwnerMap } from "../model/Owner";
+import type { SipCredential } from "../platform/webHosts/sip/sipCredential";
 import { EventBusUtils } from "./bus/EventBusUtils";
 import { OwnerDisabled } from "./bus/findings";
 import { FileUtils } from "./FileUtils";
-import { isMap } from "./http/Envelope";
+import { loginEffects } from "./loginEffects";
 import type { PreferencesStore } from "./preferencesStore";
-import { session } from "./session";
 
 export const PrefKeys = {
   PRIVACY_AGREEMENT: "PRIVACY_AGREEMENT",
@@ -227,7 +227,7 @@ export const SPUtils = {
   /** Stores the owner (absent clears it), re-registers SIP accordingly and tells the owner model. */
   async setOwner(map: OwnerMap | null | undefined): Promise<void> {
     await writeObject(PrefKeys.DEFAULT_OWNER, map ?? null);
-    session().ownerStored(map ?? undefined);
+    loginEffects().ownerStored(map ?? undefined);
   },
 
   /** Hands the current owner to `callback` at most once; see the owner lookup rules. */
@@ -259,17 +259,17 @@ export const SPUtils = {
       FileUtils.removeAccountFiles(),
       store().remove(PrefKeys.GATE_LIST),
     ]);
-    await session().loginCleared(SPUtils.selectedServer());
+    await loginEffects().loginCleared(SPUtils.selectedServer());
     SPUtils.skipLoginPage();
   },
 
   /** Opens the login screen unless it (or the password retrieval) is open or an opening is pending. */
   skipLoginPage(): void {
-    if (session().loginShown()) return;
+    if (loginEffects().loginShown()) return;
     if (!loginGuard) return;
     loginGuard = false;
     setTimeout(() => {
-      session().showLogin();
+      loginEffects().showLogin();
       loginGuard = true;
     }, 100);
   },
@@ -281,7 +281,7 @@ let ownerFetch: Promise<OwnerMap | undefined> | undefined;
 /** Fetches the user's first owner record and stores it as the current one; one fetch at a time. */
 function fetchFirstOwner(): Promise<OwnerMap | undefined> {
   ownerFetch ??= (async () => {
-    const first = await session().firstOwner();
+    const first = await loginEffects().firstOwner();
     if (first) await SPUtils.setOwner(first);
     return first;
   })().finally(() => {
@@ -308,7 +308,7 @@ async function lookUpOwner(check: boolean, callback: (owner: Owner) => void): Pr
   const first = await fetchFirstOwner();
   if (!first) return;
   enabledCheck(Owner.fromJson(first), check, callback);
-  if (!joined) session().ownerFetched();
+  if (!joined) loginEffects().ownerFetched();
 }
 
 /** A kept gate list is the owner's when it was asked for with the same owner and unit. */

@@ -1,6 +1,6 @@
+import { debugPrint } from "../lib/log";
 import type { CredentialCipher } from "../platform/credentialCipher";
 import type { KeyValueStore } from "../platform/keyValueStore";
-import { debugPrint } from "./log";
 
 const PREFIX = "pref.";
 const SEALED = "sealed:";

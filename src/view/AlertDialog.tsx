@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from "react";
-import { ModalLayer } from "./modal/ModalLayer";
+import { ModalLayer } from "../ui/modal/ModalLayer";
 import "./AlertDialog.css";
 
 export interface DialogAction {

@@ -1,10 +1,10 @@
-import type { BuildContext } from "../app/navigator/BuildContext";
-import type { Route } from "../app/navigator/Navigator";
-import { showModalBottomSheet } from "../app/navigator/routes";
-import { ChangeNotifier } from "../provider/model/ChangeNotifier";
-import { useModel } from "../provider/model/useModel";
+import { ChangeNotifier } from "../lib/ChangeNotifier";
+import { useModel } from "../lib/useModel";
+import { ModalLayer } from "../ui/modal/ModalLayer";
+import type { BuildContext } from "../ui/navigator/BuildContext";
+import type { Route } from "../ui/navigator/Navigator";
+import { showModalBottomSheet } from "../ui/navigator/routes";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
-import { ModalLayer } from "./modal/ModalLayer";
 import "./BottomSheetDialog.css";
 
 export interface SheetItem {

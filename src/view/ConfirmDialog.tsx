@@ -1,6 +1,6 @@
-import type { BuildContext } from "../app/navigator/BuildContext";
-import type { Route } from "../app/navigator/Navigator";
-import { showFixedDialog } from "../app/navigator/routes";
+import type { BuildContext } from "../ui/navigator/BuildContext";
+import type { Route } from "../ui/navigator/Navigator";
+import { showFixedDialog } from "../ui/navigator/routes";
 import { AlertDialog } from "./AlertDialog";
 
 /** "取消" closes; "确定" hands `close` to `onConfirm`, which decides when the dialog goes. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorView } from "../app/navigator/NavigatorView";
 import { startTestApp, type TestApp } from "../test/fixtures";
+import { NavigatorView } from "../ui/navigator/NavigatorView";
 import { CustomUtils } from "../utils/CustomUtils";
 import { ViewUtils } from "./ViewUtils";
 

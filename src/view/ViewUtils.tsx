@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { BuildContext } from "../app/navigator/BuildContext";
-import { pushPage, showFixedDialog } from "../app/navigator/routes";
-import { Screens } from "../app/navigator/screens";
+import { Screens } from "../pages/screens";
+import type { BuildContext } from "../ui/navigator/BuildContext";
+import { pushPage, showFixedDialog } from "../ui/navigator/routes";
 import { CustomUtils } from "../utils/CustomUtils";
 import { AlertDialog } from "./AlertDialog";
 import "./ViewUtils.css";

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "../app/navigator/Navigator";
-import { NavigatorView } from "../app/navigator/NavigatorView";
+import { NavigatorState } from "../ui/navigator/Navigator";
+import { NavigatorView } from "../ui/navigator/NavigatorView";
+import { Toast, ToastHost } from "../ui/toast";
 import { BaseAppBar } from "./BaseAppBar";
 import { showBottomSheetDialog } from "./BottomSheetDialog";
 import { bottomSheetListHeight } from "./bottomSheetHeight";
 import { fittingFontSize, marqueeOffset } from "./marquee";
-import { Toast, ToastHost } from "./toast";
 
 describe("bottom sheet list height", () => {
   it.each([

@@ -1,9 +1,9 @@
 import { appConfig } from "../config/appConfig";
+import { debugPrint } from "../lib/log";
 import { platform } from "../platform";
 import type { ShareAnswer } from "../platform/socialShare";
+import { Toast } from "../ui/toast";
 import { CustomUtils } from "../utils/CustomUtils";
-import { debugPrint } from "../utils/log";
-import { Toast } from "./toast";
 
 /**
  * Readies the sharing service for a screen: the privacy consent counts as given, then the variant's

@@ -16,24 +16,24 @@ it("tells whose live session an access token is, even once it expired, until its
   const tokens = new TokenStore(db, lifetimes, () => now);
 
   const first = tokens.issuePair("13800000001", "central");
-  expect(tokens.liveSessionPhone(first.accessToken)).toBe("13800000001");
-  expect(tokens.liveSessionPhone(first.refreshToken)).toBeUndefined();
-  expect(tokens.liveSessionPhone("unknown")).toBeUndefined();
+  expect(tokens.loginPhoneOf(first.accessToken)).toBe("13800000001");
+  expect(tokens.loginPhoneOf(first.refreshToken)).toBeUndefined();
+  expect(tokens.loginPhoneOf("unknown")).toBeUndefined();
 
   now += 5000;
   expect(tokens.checkAccess(first.accessToken, "central")).toBe("expired");
-  expect(tokens.liveSessionPhone(first.accessToken)).toBe("13800000001");
+  expect(tokens.loginPhoneOf(first.accessToken)).toBe("13800000001");
 
   const renewed = tokens.refresh(first.refreshToken, "central");
   if (typeof renewed === "string") throw new Error(renewed);
   // Within the grace the old pair still counts; past it only the new one does.
-  expect(tokens.liveSessionPhone(first.accessToken)).toBe("13800000001");
+  expect(tokens.loginPhoneOf(first.accessToken)).toBe("13800000001");
   now += 200;
-  expect(tokens.liveSessionPhone(first.accessToken)).toBeUndefined();
-  expect(tokens.liveSessionPhone(renewed.pair.accessToken)).toBe("13800000001");
+  expect(tokens.loginPhoneOf(first.accessToken)).toBeUndefined();
+  expect(tokens.loginPhoneOf(renewed.pair.accessToken)).toBe("13800000001");
 
   tokens.revokeSessions("13800000001");
-  expect(tokens.liveSessionPhone(renewed.pair.accessToken)).toBeUndefined();
+  expect(tokens.loginPhoneOf(renewed.pair.accessToken)).toBeUndefined();
 });
 
 it("upgrades the tokens table of an older data folder when it opens", () => {
@@ -45,7 +45,7 @@ it("upgrades the tokens table of an older data folder when it opens", () => {
   old.close();
   const db = openDatabase(file);
   const pair = new TokenStore(db, devSettings.lifetimes).issuePair("13800000001", "central");
-  expect(new TokenStore(db, devSettings.lifetimes).liveSessionPhone(pair.accessToken)).toBe("13800000001");
+  expect(new TokenStore(db, devSettings.lifetimes).loginPhoneOf(pair.accessToken)).toBe("13800000001");
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });

@@ -117,7 +117,7 @@ export class TokenStore {
    * app renews it only when a request meets a 401, and its session lives on until then. With
    * `realm`, only a session that server issued counts.
    */
-  liveSessionPhone(accessToken: string, realm?: string): string | undefined {
+  loginPhoneOf(accessToken: string, realm?: string): string | undefined {
     const now = this.now();
     const phone = this.db
       .prepare(

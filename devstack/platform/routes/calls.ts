@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { callsOfRoom } from "../db/calls";
 import { deviceJson } from "../db/devices";
@@ -20,13 +20,13 @@ export function callRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { pageNo: string; pageSize: string } }>(
     "/api/call/:pageNo/:pageSize/grant/calls",
     async (request) => {
-      const session = requireSession(request, ctx);
+      const caller = requireCaller(request, ctx);
       const pageNo = pageNumber(request.params.pageNo, "pageNo");
       const pageSize = Math.min(pageNumber(request.params.pageSize, "pageSize"), MAX_PAGE_SIZE);
       const query = asParams(request.query);
       const communityId = text(query, "communityId");
       const callNumber = text(query, "callNumber");
-      const owner = session
+      const owner = caller
         .owners()
         .find((o) => o.community_id === communityId && roomAccount(o) === callNumber);
       if (!owner) throw forbidden();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { badRequest, ok } from "../envelope";
 import { asParams, text } from "../input";
@@ -16,8 +16,8 @@ export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, services } = ctx;
 
   app.get("/api/face/grant/faceinfo", async (request) => {
-    const session = requireSession(request, ctx);
-    const member = session.roommate(text(asParams(request.query), "userId"));
+    const caller = requireCaller(request, ctx);
+    const member = caller.roommate(text(asParams(request.query), "userId"));
     const rows = db.prepare("SELECT * FROM faces WHERE owner_id = ?").all(member.id) as FaceRow[];
     return ok({
       userId: member.id,
@@ -30,17 +30,17 @@ export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post("/api/face/mobile/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const body = asParams(request.body);
-    const member = session.roommate(text(body, "userId"));
-    session.activeInRoom(member.community_id, member.room_id);
+    const member = caller.roommate(text(body, "userId"));
+    caller.activeInRoom(member.community_id, member.room_id);
     // Besides its own uploads, the account may reuse the member's face or its own owners' faces.
-    const ids = [member.id, ...session.owners().map((o) => o.id)];
+    const ids = [member.id, ...caller.owners().map((o) => o.id)];
     const already = db
       .prepare(`SELECT image_key FROM faces WHERE owner_id IN (${ids.map(() => "?").join(", ")})`)
       .pluck()
       .all(...ids) as string[];
-    const image = ownPicture(services, session.phone, text(body, "image"), already);
+    const image = ownPicture(services, caller.phone, text(body, "image"), already);
     if (!image) throw badRequest("图片不存在，请重新上传");
     db.prepare(
       `INSERT INTO faces (owner_id, image_key, update_time) VALUES (?, ?, ?)

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { requireEnabled, requireSession } from "../auth/session";
+import { requireCaller, requireEnabled } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, notFound, ok } from "../envelope";
 import { asParams, int, text } from "../input";
@@ -32,9 +32,9 @@ export function invitationRoutes(app: FastifyInstance, ctx: ServerContext): void
   };
 
   app.post("/api/invitevisitor/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const body = asParams(request.body);
-    const owner = requireEnabled(session.ownOwner(text(body, "ownerId")));
+    const owner = requireEnabled(caller.ownOwner(text(body, "ownerId")));
     const communityId = text(body, "communityId");
     const unitId = text(body, "unitId");
     if (owner.community_id !== communityId || owner.unit_id !== unitId) throw forbidden();
@@ -54,20 +54,20 @@ export function invitationRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.delete("/api/invitevisitor/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const id = int(asParams(request.body), "id", 1);
     const ownerId = db.prepare("SELECT owner_id FROM invitations WHERE id = ?").pluck().get(id) as
       | string
       | undefined;
     if (ownerId === undefined) throw notFound("密码不存在");
-    requireEnabled(session.ownOwner(ownerId));
+    requireEnabled(caller.ownOwner(ownerId));
     db.prepare("DELETE FROM invitations WHERE id = ?").run(id);
     return ok(null);
   });
 
   app.get("/api/invitevisitor/grant/invitevisitors", async (request) => {
-    const session = requireSession(request, ctx);
-    const owner = session.ownOwner(text(asParams(request.query), "ownerId"));
+    const caller = requireCaller(request, ctx);
+    const owner = caller.ownOwner(text(asParams(request.query), "ownerId"));
     const rows = db
       .prepare(
         "SELECT id, password, start_time, end_time FROM invitations WHERE owner_id = ? ORDER BY create_time DESC, id DESC",

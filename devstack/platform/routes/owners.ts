@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireCaller } from "../auth/caller";
 import { PasswordGuard } from "../auth/passwordGuard";
 import { hashPassword, verifyPassword } from "../auth/passwords";
-import { requireSession } from "../auth/session";
 import type { ServerContext } from "../context";
 import { findAccount, ownerById, ownerJson, ownersByPhone, ownersOfRoom } from "../db/owners";
 import { ApiError, badRequest, Codes, forbidden, notFound, ok } from "../envelope";
@@ -44,23 +44,23 @@ export function ownerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get("/api/owner/grant/owners", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const query = asParams(request.query);
     const communityId = optText(query, "communityId");
     const roomId = optText(query, "roomId");
-    if (communityId === undefined && roomId === undefined) return ok(session.owners().map(json));
+    if (communityId === undefined && roomId === undefined) return ok(caller.owners().map(json));
     if (communityId === undefined) throw badRequest("缺少参数：communityId");
     if (roomId === undefined) throw badRequest("缺少参数：roomId");
-    session.inRoom(communityId, roomId);
+    caller.inRoom(communityId, roomId);
     return ok(ownersOfRoom(db, roomId).map(json));
   });
 
   app.get("/api/owner", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const id = text(asParams(request.query), "id");
     const owner = ownerById(db, id);
     if (!owner || !ctx.inScope(owner.community_id)) return ok(null);
-    if (owner.phone !== session.phone) throw forbidden();
+    if (owner.phone !== caller.phone) throw forbidden();
     return ok(json(owner));
   });
 
@@ -98,7 +98,7 @@ export function ownerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       Date.now(),
       account.phone,
     );
-    // A forgotten password may have leaked: end every session. A change by the logged-in user
+    // A forgotten password may have leaked: end every caller. A change by the logged-in user
     // keeps them, as the app logs itself out (and unbinds its push token) right after it.
     if (type === "retrieve") services.tokens.revokeSessions(account.phone);
     return ok(null);

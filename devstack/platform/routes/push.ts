@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession, type Session } from "../auth/session";
+import { type Caller, requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { forbidden, ok } from "../envelope";
 import { asParams, optText, type Params, text } from "../input";
@@ -15,9 +15,9 @@ interface BindingRow {
 }
 
 /** The phone number is the account's own; nobody binds or unbinds another account's pushes. */
-function ownPhone(params: Params, session: Session): string {
+function ownPhone(params: Params, caller: Caller): string {
   const phoneNumber = text(params, "phoneNumber");
-  if (phoneNumber !== session.phone) throw forbidden();
+  if (phoneNumber !== caller.phone) throw forbidden();
   return phoneNumber;
 }
 
@@ -26,9 +26,9 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get("/api/push/v2/device/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const query = asParams(request.query);
-    const phone = ownPhone(query, session);
+    const phone = ownPhone(query, caller);
     const row = db
       .prepare("SELECT * FROM push_bindings WHERE phone = ? AND package_name = ?")
       .get(phone, text(query, "packageName")) as BindingRow | undefined;
@@ -45,9 +45,9 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post("/api/push/v2/device/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const body = asParams(request.body);
-    const phone = ownPhone(body, session);
+    const phone = ownPhone(body, caller);
     db.prepare(
       `INSERT INTO push_bindings (phone, package_name, type, token, unify_type, unify_token, bind_type, update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -68,9 +68,9 @@ export function pushRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete("/api/push/v2/device/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const body = asParams(request.body);
-    const phone = ownPhone(body, session);
+    const phone = ownPhone(body, caller);
     // Only this device's binding goes; a binding another phone took over stays.
     db.prepare("DELETE FROM push_bindings WHERE phone = ? AND package_name = ? AND token = ?").run(
       phone,

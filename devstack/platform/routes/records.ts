@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession, type Session } from "../auth/session";
+import { type Caller, requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { alarmsSince, latestTimes, noticesSince } from "../db/records";
 import { ok } from "../envelope";
@@ -7,28 +7,28 @@ import { asParams, int, type Params, text } from "../input";
 
 /** Update check and the notice and alarm pulls of a room. */
 export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const room = (params: Params, session: Session) =>
-    session.inRoom(text(params, "communityId"), text(params, "roomId"));
+  const room = (params: Params, caller: Caller) =>
+    caller.inRoom(text(params, "communityId"), text(params, "roomId"));
 
   app.get("/api/update/grant", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const query = asParams(request.query);
     text(query, "uid");
     text(query, "deviceType");
-    return ok(latestTimes(ctx.db, room(query, session)));
+    return ok(latestTimes(ctx.db, room(query, caller)));
   });
 
   app.get("/api/notice/grant/notices", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const query = asParams(request.query);
     const since = int(query, "updateTime", 0);
-    return ok(noticesSince(ctx.db, room(query, session), since));
+    return ok(noticesSince(ctx.db, room(query, caller), since));
   });
 
   app.get("/api/alarm/grant/alarms", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const query = asParams(request.query);
     const since = int(query, "newTime", 0);
-    return ok(alarmsSince(ctx.db, room(query, session), since));
+    return ok(alarmsSince(ctx.db, room(query, caller), since));
   });
 }

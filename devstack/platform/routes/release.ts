@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { notFound, ok } from "../envelope";
 
@@ -38,7 +38,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   let bytes: Buffer | undefined;
 
   app.get<{ Params: { md5: string } }>("/api/app/grant/:md5", async (request) => {
-    requireSession(request, ctx);
+    requireCaller(request, ctx);
     if (normalise(request.params.md5) !== normalise(settings.signatureMd5)) {
       throw notFound("没有找到该应用的版本信息");
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireEnabled, requireSession } from "../auth/session";
+import { requireCaller, requireEnabled } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, ok } from "../envelope";
 import { asParams, optText, type Params, text } from "../input";
@@ -48,9 +48,9 @@ export function repairRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   app.post("/api/repair", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     const body = asParams(request.body);
-    const owner = requireEnabled(session.ownOwner(text(body, "ownerId")));
+    const owner = requireEnabled(caller.ownOwner(text(body, "ownerId")));
     if (owner.community_id !== text(body, "communityId")) throw forbidden();
     const type = optText(body, "type");
     if (type !== "1" && type !== "2") throw badRequest("请选择报事或报修类型");
@@ -59,7 +59,7 @@ export function repairRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const content = optText(body, "content");
     if (!content) throw badRequest("请填写报事或报修内容");
     const already = roomPictures(owner.room_id);
-    const images = IMAGES.map((name) => imageKey(body, name, session.phone, already));
+    const images = IMAGES.map((name) => imageKey(body, name, caller.phone, already));
     const now = Date.now();
     db.prepare(
       `INSERT INTO repairs (community_id, owner_id, room_id, type, address, content, image1, image2, image3, image4,
@@ -69,8 +69,8 @@ export function repairRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get("/api/repair/repairs", async (request) => {
-    const session = requireSession(request, ctx);
-    const owner = session.ownOwner(text(asParams(request.query), "ownerId"));
+    const caller = requireCaller(request, ctx);
+    const owner = caller.ownOwner(text(asParams(request.query), "ownerId"));
     const rows = db
       .prepare("SELECT * FROM repairs WHERE room_id = ? ORDER BY update_time DESC, id DESC")
       .all(owner.room_id) as RepairRow[];

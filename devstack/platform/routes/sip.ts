@@ -1,16 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { issueSipCredential } from "../../sip/credentials";
-import { bearerToken } from "../auth/session";
+import { bearerToken } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { ownersByPhone } from "../db/owners";
 import { forbidden, notFound, ok } from "../envelope";
 import { asParams, text } from "../input";
 
 /**
- * The SIP credential of the account whose live session the bearer token belongs to, in exchange
+ * The SIP credential of the account whose live caller the bearer token belongs to, in exchange
  * for a valid SIP client token: the browser's SIP host registers with it. The SIP client token
- * alone names no account; the session does. As for the host gateway, the access token may have
- * expired as long as its session lives. Each server answers for the sessions it issued (a
+ * alone names no account; the caller does. As for the host gateway, the access token may have
+ * expired as long as its caller lives. Each server answers for the sessions it issued (a
  * community that runs its own server is asked there), so no token travels to another server.
  */
 export function sipRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -22,7 +22,7 @@ export function sipRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const account = text(body, "account");
     if (!tokens.isSipValid(text(body, "sipToken"))) throw forbidden("SIP 令牌无效");
     if (ownersByPhone(ctx.db, account).length === 0) throw notFound("账号不存在");
-    if (!accessToken || tokens.liveSessionPhone(accessToken, ctx.realm) !== account) throw forbidden();
+    if (!accessToken || tokens.loginPhoneOf(accessToken, ctx.realm) !== account) throw forbidden();
     const credential = issueSipCredential(settings.sipSecret, account, settings.lifetimes.sipCredentialMs);
     return ok(credential);
   });

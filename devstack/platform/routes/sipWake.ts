@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { doorDevice, snapshotOf } from "../../../src/platform/sipHost/callModel";
+import { doorDevice, snapshotOf } from "../../../src/platform/webHosts/sip/callModel";
 import type { PushPayload } from "../../../src/serviceWorker/pushPayload";
 import { parseJsonObject } from "../../gateway/protocol";
 import { keyedDigest } from "../../sip/credentials";

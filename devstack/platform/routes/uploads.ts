@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireSession } from "../auth/session";
+import { requireCaller } from "../auth/caller";
 import type { ServerContext } from "../context";
 import { ApiError, badRequest, ok } from "../envelope";
 import { isActiveContent } from "../storage/activeContent";
@@ -15,15 +15,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { accessKeyId, secret, keyPrefix, maxBytes, policyTtlMs } = settings.storage;
 
   app.get("/aliyun/oss/grant/policy", async (request) => {
-    const session = requireSession(request, ctx);
-    const uploader = uploaderTag(secret, session.phone);
+    const caller = requireCaller(request, ctx);
+    const uploader = uploaderTag(secret, caller.phone);
     const terms = { expiresAt: Date.now() + policyTtlMs, keyPrefix, maxBytes, uploader };
     // Objects always go to the central storage, whichever server issues the policy.
     return ok(issuePolicy(accessKeyId, secret, `${ctx.services.urls.platform}storage/`, terms));
   });
 
   app.post("/file/grant/upload/temp", async (request) => {
-    const session = requireSession(request, ctx);
+    const caller = requireCaller(request, ctx);
     if (!request.isMultipart()) throw badRequest("请使用表单上传文件");
     const record = { at: Date.now(), route: "temp" as const, headers: maskHeaders(request.headers) };
     let form: UploadForm;
@@ -36,7 +36,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const fileName = form.fields.get("fileName")?.trim() ?? "";
     const key = `${keyPrefix}${fileName}`;
-    const storedKey = `${uploadFolder(keyPrefix, uploaderTag(secret, session.phone))}${fileName}`;
+    const storedKey = `${uploadFolder(keyPrefix, uploaderTag(secret, caller.phone))}${fileName}`;
     const refuse = (error: ApiError) => {
       uploads.add({ ...record, status: error.status, fields: form.order, fileName });
       return error;

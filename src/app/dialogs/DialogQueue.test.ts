@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { NavigatorState, type Route } from "../navigator/Navigator";
+import { NavigatorState, type Route } from "@/ui/navigator/Navigator";
 import { DialogQueue } from "./DialogQueue";
 
 let navigator: NavigatorState;

@@ -1,5 +1,5 @@
-import type { BuildContext } from "../navigator/BuildContext";
-import type { Route } from "../navigator/Navigator";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { Route } from "@/ui/navigator/Navigator";
 
 /** A dialog waiting for its turn. */
 export interface QueuedDialog {

@@ -1,12 +1,12 @@
-import { EventBusUtils } from "../../utils/bus/EventBusUtils";
+import { debugPrint } from "@/lib/log";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { EventBusUtils } from "@/utils/bus/EventBusUtils";
 import {
   DefaultPasswordInUse,
   NewerRelease,
   OwnerDisabled,
   PushBindingElsewhere,
-} from "../../utils/bus/findings";
-import { debugPrint } from "../../utils/log";
-import { appContext } from "../navigator/BuildContext";
+} from "@/utils/bus/findings";
 import { DialogQueue, type QueuedDialog } from "./DialogQueue";
 
 type FindingViews = typeof import("./findingViews");

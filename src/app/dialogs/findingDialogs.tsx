@@ -1,9 +1,9 @@
-import { AlertDialog } from "../../view/AlertDialog";
-import { showConfirmDialog } from "../../view/ConfirmDialog";
-import type { BuildContext } from "../navigator/BuildContext";
-import type { Route } from "../navigator/Navigator";
-import { pushPage, showFixedDialog } from "../navigator/routes";
-import { Screens } from "../navigator/screens";
+import { Screens } from "@/pages/screens";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { Route } from "@/ui/navigator/Navigator";
+import { pushPage, showFixedDialog } from "@/ui/navigator/routes";
+import { AlertDialog } from "@/view/AlertDialog";
+import { showConfirmDialog } from "@/view/ConfirmDialog";
 
 /** Another phone holds the push binding: asks before taking it over. */
 export function showDeviceChangedDialog(context: BuildContext, onReplace: () => void): Route | undefined {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import type { BuildUpdates } from "../../platform/buildUpdates";
-import { startTestApp, type TestApp } from "../../test/fixtures";
+import type { BuildUpdates } from "@/platform/buildUpdates";
+import { startTestApp, type TestApp } from "@/test/fixtures";
+import { pushPage, showDialog } from "@/ui/navigator/routes";
+import { useUnsavedInput } from "@/ui/navigator/unsavedInput";
 import { MyApp } from "../MyApp";
-import { pushPage, showDialog } from "../navigator/routes";
-import { useUnsavedInput } from "../navigator/unsavedInput";
 
 const ANNOUNCEMENT = "有新版本，点击更新";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { platform } from "../../platform";
-import { useModel } from "../../provider/model/useModel";
-import type { NavigatorState } from "../navigator/Navigator";
+import { useModel } from "@/lib/useModel";
+import { platform } from "@/platform";
+import type { NavigatorState } from "@/ui/navigator/Navigator";
 import { mayReload } from "./updateGate";
 import "./UpdateBanner.css";
 

@@ -1,5 +1,5 @@
-import type { CallActivity } from "../../platform/hostBridge";
-import type { NavigatorState } from "../navigator/Navigator";
+import type { CallActivity } from "@/platform/hostBridge";
+import type { NavigatorState } from "@/ui/navigator/Navigator";
 
 /**
  * Whether the app may reload into a new build now: no call is running, no open screen holds unsent

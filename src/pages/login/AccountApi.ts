@@ -1,10 +1,10 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { appConfig } from "../../config/appConfig";
-import { type Decoder, ignoreData } from "../../utils/http/ApiResult";
-import { isMap } from "../../utils/http/Envelope";
-import { HttpUtils } from "../../utils/http/HttpUtils";
-import { NqApi } from "../../utils/http/NqApi";
-import { NqHttp } from "../../utils/http/NqHttp";
+import { appConfig } from "@/config/appConfig";
+import { isMap } from "@/lib/json";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { type Decoder, ignoreData } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
+import { NqHttp } from "@/utils/http/NqHttp";
 import { type CommunityEntry, communityHost, readCommunityList } from "./communityEntry";
 
 /** Where a community's account requests go: its own server with its host name, or the current server. */

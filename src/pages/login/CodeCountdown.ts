@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../provider/model/ChangeNotifier";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
 
 const SECONDS = 60;
 

@@ -1,4 +1,4 @@
-import { AlertDialog } from "../../view/AlertDialog";
+import { AlertDialog } from "@/view/AlertDialog";
 import type { CommunityEntry } from "./communityEntry";
 import "./CommunityChoiceDialog.css";
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { jsonBody, type Routes, routed, startAccountApp } from "../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../test/fixtures";
-import { ok, type RecordingServer, startRecordingServer } from "../../test/recordingServer";
-import { SPUtils } from "../../utils/SPUtils";
+import { jsonBody, type Routes, routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { SPUtils } from "@/utils/SPUtils";
 
 const PHONE = "13800000001";
 const community = (id: string, name: string, code: number, lanHost?: string) => ({

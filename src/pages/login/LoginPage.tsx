@@ -1,14 +1,14 @@
 import { type FormEvent, useState } from "react";
-import { useBuildContext } from "../../app/navigator/BuildContext";
-import { pushPage } from "../../app/navigator/routes";
-import { Screens } from "../../app/navigator/screens";
-import { useUnsavedInput } from "../../app/navigator/unsavedInput";
-import { useStateManage } from "../../app/StateHelper";
-import { FormField, PasswordField } from "../../view/form/FormField";
-import { AccountIcon, LockIcon } from "../../view/form/fieldIcons";
-import { checkFields, FieldRules } from "../../view/form/fieldRules";
-import { hideKeyboard } from "../../view/form/keyboard";
-import { useSubmitOnce } from "../../view/useSubmitOnce";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { useUnsavedInput } from "@/ui/navigator/unsavedInput";
+import { useStateManage } from "@/ui/StateHelper";
+import { FormField, PasswordField } from "@/view/form/FormField";
+import { AccountIcon, LockIcon } from "@/view/form/fieldIcons";
+import { checkFields, FieldRules } from "@/view/form/fieldRules";
+import { hideKeyboard } from "@/view/form/keyboard";
+import { useSubmitOnce } from "@/view/useSubmitOnce";
+import { Screens } from "../screens";
 import { login } from "./loginFlow";
 import "./LoginPage.css";
 

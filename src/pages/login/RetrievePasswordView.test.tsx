@@ -1,11 +1,11 @@
 import { act, fireEvent, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SmsCode } from "../../platform/smsCode";
-import { formBody, jsonBody, type Routes, routed, startAccountApp } from "../../test/accountTestKit";
-import type { TestApp } from "../../test/fixtures";
-import { ok, type RecordingServer, startRecordingServer } from "../../test/recordingServer";
-import { SPUtils } from "../../utils/SPUtils";
-import { Toast } from "../../view/toast";
+import type { SmsCode } from "@/platform/smsCode";
+import { formBody, jsonBody, type Routes, routed, startAccountApp } from "@/test/accountTestKit";
+import type { TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { RetrievePasswordView } from "./RetrievePasswordView";
 import { useCodeCountdown } from "./useCodeCountdown";
 

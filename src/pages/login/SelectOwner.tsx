@@ -1,6 +1,6 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { showFixedDialog } from "../../app/navigator/routes";
-import { Toast } from "../../view/toast";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { showFixedDialog } from "@/ui/navigator/routes";
+import { Toast } from "@/ui/toast";
 import { AccountApi } from "./AccountApi";
 import { CommunityChoiceDialog } from "./CommunityChoiceDialog";
 import { type CommunityEntry, unique } from "./communityEntry";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setAppConfig } from "../../config/appConfig";
-import { testConfig } from "../../test/fixtures";
+import { setAppConfig } from "@/config/appConfig";
+import { testConfig } from "@/test/fixtures";
 import { type CommunityEntry, communityHost, readCommunityList, unique } from "./communityEntry";
 
 const entry = (communityId: string, lanHost?: string, name = communityId): CommunityEntry => ({

@@ -1,5 +1,5 @@
-import { appConfig } from "../../config/appConfig";
-import { isMap } from "../../utils/http/Envelope";
+import { appConfig } from "@/config/appConfig";
+import { isMap } from "@/lib/json";
 
 /** One community that knows a phone number, as the community lookup answers it. */
 export interface CommunityEntry {

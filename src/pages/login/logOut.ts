@@ -1,6 +1,6 @@
-import { session } from "../../utils/session";
+import { loginEffects } from "@/utils/loginEffects";
 
 /** Ends the login after a password change; the resident logs in again with the new password. */
 export function logOut(): Promise<void> {
-  return session().logOut();
+  return loginEffects().logOut();
 }

@@ -1,9 +1,9 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { appConfig } from "../../config/appConfig";
-import { NqHttp } from "../../utils/http/NqHttp";
-import { debugPrint } from "../../utils/log";
-import { SPUtils } from "../../utils/SPUtils";
-import { Toast } from "../../view/toast";
+import { appConfig } from "@/config/appConfig";
+import { debugPrint } from "@/lib/log";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { SPUtils } from "@/utils/SPUtils";
 import { AccountApi, type ServerTarget, type Tokens, targetOf } from "./AccountApi";
 import type { CommunityEntry } from "./communityEntry";
 import { SelectOwner } from "./SelectOwner";

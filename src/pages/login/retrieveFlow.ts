@@ -1,6 +1,6 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { appConfig } from "../../config/appConfig";
-import { Toast } from "../../view/toast";
+import { appConfig } from "@/config/appConfig";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
 import { AccountApi, targetOf } from "./AccountApi";
 import type { CommunityEntry } from "./communityEntry";
 

@@ -1,4 +1,4 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
 
 /** Closes the screen of this context, wherever it stands in the stack. */
 export function closeScreen(context: BuildContext): void {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useModel } from "../../provider/model/useModel";
+import { useModel } from "@/lib/useModel";
 import { CodeCountdown } from "./CodeCountdown";
 
 /** The screen's code countdown; it stops when the screen closes. */

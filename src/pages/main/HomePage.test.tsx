@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Screens } from "../../app/routeTable";
-import { ok, type Reply } from "../../test/recordingServer";
-import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "../../test/syncTestKit";
-import { NoticeProvider } from "../../utils/db/NoticeProvider";
-import { SPUtils } from "../../utils/SPUtils";
+import { ok, type Reply } from "@/test/recordingServer";
+import { NOW, notice, OWNER, query, type SyncApp, startSyncApp } from "@/test/syncTestKit";
+import { NoticeProvider } from "@/utils/db/NoticeProvider";
+import { SPUtils } from "@/utils/SPUtils";
+import { Screens } from "../routeTable";
 import { HomePage } from "./HomePage";
 
 const CONTENT = "/api/content/anon/classify/contents";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { appModels } from "../../provider/model/models";
-import { useModel } from "../../provider/model/useModel";
-import { lazyView } from "../../view/lazyView";
+import { useModel } from "@/lib/useModel";
+import { appModels } from "@/provider/model/models";
+import { lazyView } from "@/ui/lazyView";
 import { HomeButtonView, loadButtonSets } from "../modules/home/button/HomeButtonView";
 import { Refresher, useReload } from "../modules/home/content/Refresher";
 import { StateHeaderView } from "../modules/home/StateHeaderView";

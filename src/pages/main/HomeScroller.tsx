@@ -1,4 +1,4 @@
-import { PullToRefresh } from "../../view/PullToRefresh";
+import { PullToRefresh } from "@/view/PullToRefresh";
 import { HomeButtonView } from "../modules/home/button/HomeButtonView";
 import { HomeFeed } from "../modules/home/content/HomeFeed";
 import type { Refresher } from "../modules/home/content/Refresher";

@@ -1,7 +1,7 @@
-import { type BuildContext, useBuildContext } from "../../app/navigator/BuildContext";
-import { pushPage } from "../../app/navigator/routes";
-import { Screens } from "../../app/navigator/screens";
-import { ViewUtils } from "../../view/ViewUtils";
+import { type BuildContext, useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { ViewUtils } from "@/view/ViewUtils";
+import { Screens } from "../screens";
 
 const actions: Record<string, (context: BuildContext) => void> = {
   role_switch: (context) => void context.navigator.pushNamed("OwnersPage"),

@@ -1,5 +1,5 @@
-import { MarqueeView } from "../../view/MarqueeView";
-import type { Owner } from "../modules/owner/Owner";
+import type { Owner } from "@/model/Owner";
+import { MarqueeView } from "@/view/MarqueeView";
 import { ownerAddress } from "../modules/owner/ownerLines";
 import "./PersonalOwnerCard.css";
 

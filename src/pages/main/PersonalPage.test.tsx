@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorView } from "../../app/navigator/NavigatorView";
-import { Screens } from "../../app/routeTable";
-import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
-import { CustomUtils } from "../../utils/CustomUtils";
-import { SPUtils } from "../../utils/SPUtils";
-import { Owner } from "../modules/owner/Owner";
+import { Owner } from "@/model/Owner";
+import { ownerMap, startTestApp, type TestApp } from "@/test/fixtures";
+import { NavigatorView } from "@/ui/navigator/NavigatorView";
+import { CustomUtils } from "@/utils/CustomUtils";
+import { SPUtils } from "@/utils/SPUtils";
+import { Screens } from "../routeTable";
 import { PersonalOwnerCard } from "./PersonalOwnerCard";
 import { PersonalPage } from "./PersonalPage";
 

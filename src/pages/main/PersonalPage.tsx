@@ -1,6 +1,6 @@
-import { useBuildContext } from "../../app/navigator/BuildContext";
-import { appModels } from "../../provider/model/models";
-import { useModel } from "../../provider/model/useModel";
+import { useModel } from "@/lib/useModel";
+import { appModels } from "@/provider/model/models";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
 import { ItemView } from "./ItemView";
 import { PersonalOwnerCard } from "./PersonalOwnerCard";
 import "./PersonalPage.css";

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appContext } from "../../app/navigator/BuildContext";
-import { Owner } from "../../pages/modules/owner/Owner";
-import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
-import { Toast } from "../../view/toast";
+import { Owner } from "@/model/Owner";
+import { ownerMap, startTestApp, type TestApp } from "@/test/fixtures";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
 import { CallElevator } from "./CallElevator";
 
 let app: TestApp;

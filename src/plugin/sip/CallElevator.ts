@@ -1,10 +1,11 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { Constant } from "../../constant/Constant";
-import { codeText } from "../../constant/deviceRecord";
-import type { Owner } from "../../pages/modules/owner/Owner";
-import { NETWORK_ERROR_TEXT } from "../../utils/http/Envelope";
-import { LoadingDialogHandle } from "../../view/LoadingDialog";
-import { Toast } from "../../view/toast";
+import { Constant } from "@/constant/Constant";
+import { codeText } from "@/constant/deviceRecord";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import type { Owner } from "@/model/Owner";
+import { MessageType } from "@/platform/hostProtocol";
+import { LoadingDialogHandle } from "@/ui/LoadingDialog";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
 import { SIPMessage } from "./SIPMessage";
 import { SIPMethods } from "./SIPMethods";
 
@@ -32,7 +33,9 @@ export class CallElevator {
       Toast.error("呼叫电梯失败！");
       return;
     }
-    const message = new SIPMessage("call_elevator", { room: this._addZero(floor) + this._addZero(room) });
+    const message = new SIPMessage(MessageType.callElevator, {
+      room: this._addZero(floor) + this._addZero(room),
+    });
     // A message the host never took gets no delivery report: say so, as a failed report would.
     void SIPMethods.sendMessage(account, message.toText()).then((taken) => {
       if (!taken) Toast.error(NETWORK_ERROR_TEXT);

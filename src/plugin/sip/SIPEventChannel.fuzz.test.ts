@@ -1,9 +1,9 @@
 import { expect, it, vi } from "vitest";
-import { appContext } from "../../app/navigator/BuildContext";
-import { parseHostFrame } from "../../platform/hostBridgeFrames";
-import { ownerMap, startTestApp } from "../../test/fixtures";
-import { SPUtils } from "../../utils/SPUtils";
-import { Toast } from "../../view/toast";
+import { parseHostFrame } from "@/platform/hostProtocol";
+import { ownerMap, startTestApp } from "@/test/fixtures";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { setPushMessageHandler } from "./pushMessage";
 import { SIPEventChannel } from "./SIPEventChannel";
 

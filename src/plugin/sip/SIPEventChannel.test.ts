@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appContext } from "../../app/navigator/BuildContext";
-import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
-import { SPUtils } from "../../utils/SPUtils";
-import { Toast } from "../../view/toast";
+import { ownerMap, startTestApp, type TestApp } from "@/test/fixtures";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { CallElevator } from "./CallElevator";
 import { setPushMessageHandler } from "./pushMessage";
 import { SIPMessage } from "./SIPMessage";

@@ -1,8 +1,9 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import type { HostBridge, HostEvent } from "../../platform/hostBridge";
-import { appModels } from "../../provider/model/models";
-import { isMap } from "../../utils/http/Envelope";
-import { debugPrint } from "../../utils/log";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import type { HostBridge, HostEvent } from "@/platform/hostBridge";
+import { HostEventName, MessageType } from "@/platform/hostProtocol";
+import { appModels } from "@/provider/model/models";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
 import { onMessageState } from "./messageState";
 import { onPushMessage } from "./pushMessage";
 import { SIPMethods } from "./SIPMethods";
@@ -25,19 +26,19 @@ export class SIPEventChannel {
   _onData(event: HostEvent): void {
     debugPrint("host event", event);
     switch (event.method) {
-      case "registrState":
+      case HostEventName.registrState:
         if (isMap(event.arguments)) appModels().registerState.changeMap(event.arguments);
         return;
-      case "sipInited":
+      case HostEventName.sipInited:
         SIPMethods.login();
         return;
-      case "sipMessage":
+      case HostEventName.sipMessage:
         this.onSipMessage(event.message);
         return;
-      case "messageState":
+      case HostEventName.messageState:
         onMessageState(event.messageState);
         return;
-      case "pushMessage":
+      case HostEventName.pushMessage:
         if (isMap(event.message) && typeof event.message.type === "string") {
           onPushMessage(event.message.type);
         }
@@ -50,7 +51,7 @@ export class SIPEventChannel {
   }
 
   private onSipMessage(message: unknown): void {
-    if (!isMap(message) || message.type !== "call_elevator") return;
+    if (!isMap(message) || message.type !== MessageType.callElevator) return;
     const { content } = message;
     if (!isMap(content)) return;
     // The elevator's code came with the request this answers; it is not part of the start.

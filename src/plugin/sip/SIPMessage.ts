@@ -1,6 +1,5 @@
-import type { HostValue } from "../../platform/hostBridge";
-
-export type SIPMessageType = "unlock" | "call_elevator";
+import type { HostValue } from "@/platform/hostBridge";
+import { messageBody, type SIPMessageType } from "@/platform/hostProtocol";
 
 /** The body of a SIP text message to a device; every message gets a fresh v4 UUID. */
 export class SIPMessage {
@@ -15,7 +14,7 @@ export class SIPMessage {
 
   /** Members in the order devices expect: id, type, content. */
   toJson(): { id: string; type: SIPMessageType; content: Readonly<Record<string, HostValue>> } {
-    return { id: this.id, type: this.type, content: this.content };
+    return messageBody(this.type, this.content, this.id);
   }
 
   /** The JSON text sent as the message body. */

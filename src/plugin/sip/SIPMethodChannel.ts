@@ -1,6 +1,6 @@
-import { platform } from "../../platform";
-import type { HostArgs } from "../../platform/hostBridge";
-import { debugPrint } from "../../utils/log";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
+import type { HostArgs } from "@/platform/hostBridge";
 
 /** Whether the caller waits for the host's result or only sends the command. */
 export type Reply = "answered" | "fireAndForget";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CALL_TYEP_MONITOR } from "../../constant/callTypes";
-import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
-import { SPUtils } from "../../utils/SPUtils";
+import { CALL_TYEP_MONITOR } from "@/constant/callTypes";
+import { ownerMap, startTestApp, type TestApp } from "@/test/fixtures";
+import { SPUtils } from "@/utils/SPUtils";
 import { SIPMethods } from "./SIPMethods";
 
 const SIP_TOKEN = "sip-token-secret";

@@ -1,26 +1,11 @@
-import type { CallType } from "../../constant/callTypes";
-import type { HostArgs } from "../../platform/hostBridge";
-import { DeviceUtils } from "../../utils/DeviceUtils";
-import { isMap } from "../../utils/http/Envelope";
-import { debugPrint } from "../../utils/log";
-import { SPUtils } from "../../utils/SPUtils";
+import type { CallType } from "@/constant/callTypes";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import type { HostArgs } from "@/platform/hostBridge";
+import { SipMethod } from "@/platform/hostProtocol";
+import { DeviceUtils } from "@/utils/DeviceUtils";
+import { SPUtils } from "@/utils/SPUtils";
 import { SIPMethodChannel } from "./SIPMethodChannel";
-
-/** The closed set of commands the app sends to the native host. */
-export const SipMethod = {
-  login: "sip:login",
-  logout: "sip:logout",
-  makeCall: "sip:makeCall",
-  sendMessage: "sip:sendMessage",
-  getPushToken: "sip:getPushToken",
-  getSpeakerPhone: "sip:getSpeakerPhone",
-  setSpeakerPhone: "sip:setSpeakerPhone",
-  setSipServer: "sip:setSipServer",
-  sdkInitPush: "sdk:init:push",
-  getBase64: "utils:getBase64",
-  getSignatureInfo: "utils:getSignatureInfo",
-  installApk: "utils:installApk",
-} as const;
 
 /** Who is called and how ("callSate" is the host's own spelling). */
 export interface CallSate {

@@ -1,6 +1,6 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { platform } from "../../platform";
-import type { HostBridge } from "../../platform/hostBridge";
+import { platform } from "@/platform";
+import type { HostBridge } from "@/platform/hostBridge";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
 import { SIPEventChannel } from "./SIPEventChannel";
 import { SIPMethods } from "./SIPMethods";
 

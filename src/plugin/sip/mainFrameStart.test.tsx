@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
-import { MainFrame } from "../../app/MainFrame";
-import { ownerMap, startTestApp, type TestApp } from "../../test/fixtures";
-import { SPUtils } from "../../utils/SPUtils";
-import { ToastHost } from "../../view/toast";
+import { MainFrame } from "@/app/MainFrame";
+import { ownerMap, startTestApp, type TestApp } from "@/test/fixtures";
+import { ToastHost } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { SIPMessage } from "./SIPMessage";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

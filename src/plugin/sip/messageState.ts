@@ -1,5 +1,6 @@
-import { isMap } from "../../utils/http/Envelope";
-import { Toast } from "../../view/toast";
+import { isMap } from "@/lib/json";
+import { MessageType } from "@/platform/hostProtocol";
+import { Toast } from "@/ui/toast";
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
@@ -23,5 +24,5 @@ export function onMessageState(report: unknown): void {
     return;
   }
   if (typeof content !== "string") return;
-  if (parseObject(content)?.type === "unlock") Toast.info("开锁成功");
+  if (parseObject(content)?.type === MessageType.unlock) Toast.info("开锁成功");
 }

@@ -1,6 +1,6 @@
-import type { Owner } from "../../pages/modules/owner/Owner";
-import { debugPrint } from "../../utils/log";
-import { SPUtils } from "../../utils/SPUtils";
+import { debugPrint } from "@/lib/log";
+import type { Owner } from "@/model/Owner";
+import { SPUtils } from "@/utils/SPUtils";
 
 export type PushMessageType = "notice" | "alarm";
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
 
 /** Unread notice and alarm counts shown as badges; absent means no badge. */
 export class BadgeNotifier extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from "vitest";
-import { buttonMap } from "../../pages/modules/home/button/builtInButtons";
-import { startTestApp, type TestApp } from "../../test/fixtures";
-import { SPUtils } from "../../utils/SPUtils";
+import { buttonMap } from "@/model/builtInButtons";
+import { startTestApp, type TestApp } from "@/test/fixtures";
+import { SPUtils } from "@/utils/SPUtils";
 
 let app: TestApp;
 

@@ -1,7 +1,7 @@
-import { getHomeButtons, setHomeButtons } from "../../pages/modules/home/button/arrangement";
-import type { HomeButton } from "../../pages/modules/home/button/HomeButton";
-import { SPUtils } from "../../utils/SPUtils";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
+import type { HomeButton } from "@/model/HomeButton";
+import { getHomeButtons, setHomeButtons } from "@/utils/homeButtons/arrangement";
+import { SPUtils } from "@/utils/SPUtils";
 
 /** The buttons shown on the home grid. */
 export class HomeButtonsProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import type { Owner } from "../../pages/modules/owner/Owner";
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
+import type { Owner } from "@/model/Owner";
 
 /** The current owner, reloaded from the preferences whenever it is stored anew. */
 export class OwnerProvider extends ChangeNotifier {

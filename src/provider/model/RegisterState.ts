@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "./ChangeNotifier";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
 
 /** The SIP registration state reported by the native host. */
 export class RegisterState extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import type { BuildContext } from "../../app/navigator/BuildContext";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
 
 /*
  * What services found that the user must answer. Services raise these on the event bus; the app's

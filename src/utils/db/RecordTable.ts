@@ -1,4 +1,4 @@
-import { debugPrint } from "../log";
+import { debugPrint } from "@/lib/log";
 import { asJsonMap, type JsonMap } from "./columns";
 import { type Condition, whereClause } from "./condition";
 import type { DBManager } from "./DBManager";

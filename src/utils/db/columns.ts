@@ -1,3 +1,5 @@
+import { isMap } from "@/lib/json";
+
 /** A map as it comes from JSON or from a result row. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -22,7 +24,7 @@ export function createTableSql(table: string, columns: TableColumns): string {
 }
 
 export function asJsonMap(value: unknown): JsonMap {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isMap(value)) {
     throw new TypeError("record is not a map");
   }
   return value as JsonMap;

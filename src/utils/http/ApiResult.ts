@@ -1,4 +1,5 @@
-import { type Envelope, isMap, MALFORMED_ANSWER_TEXT } from "./Envelope";
+import { isMap } from "@/lib/json";
+import { type Envelope, MALFORMED_ANSWER_TEXT } from "./Envelope";
 
 /** What a request came to: the decoded answer, or the failure envelope a screen shows in the red toast. */
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; error: Envelope };

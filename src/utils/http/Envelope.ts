@@ -1,10 +1,11 @@
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import { isMap } from "@/lib/json";
+
 /** The result envelope of every server answer: `code` 0 is success, `data` the payload or a message. */
 export interface Envelope {
   code: number;
   data: unknown;
 }
-
-export const NETWORK_ERROR_TEXT = "网络错误，请检查网络！";
 
 /** What a 2xx answer whose body is no envelope is reported as; its `code` is the HTTP status. */
 export const MALFORMED_ANSWER_TEXT = "服务器返回数据异常";
@@ -18,9 +19,6 @@ function parseJson(text: string): unknown {
     return undefined;
   }
 }
-
-export const isMap = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The envelope in a body, or absent when the body is not a JSON object with a numeric `code`. */
 export function parseEnvelope(body: string): Envelope | undefined {

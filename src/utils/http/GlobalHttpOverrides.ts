@@ -1,6 +1,6 @@
 import type { AxiosInstance } from "axios";
-import { appConfig } from "../../config/appConfig";
-import type { HttpTransport, TransportTimeouts } from "../../platform/httpTransport";
+import { appConfig } from "@/config/appConfig";
+import type { HttpTransport, TransportTimeouts } from "@/platform/httpTransport";
 import { pinnedCertificatePolicy } from "./certificatePolicy";
 
 export interface HttpClientOptions extends TransportTimeouts {
@@ -11,7 +11,7 @@ export interface HttpClientOptions extends TransportTimeouts {
 type TransportSource = HttpTransport | (() => Promise<HttpTransport>);
 
 /** The browser's transport, fetched with the first client. */
-export const webTransport = () => import("../../platform/httpTransport").then((m) => m.webHttpTransport());
+export const webTransport = () => import("@/platform/httpTransport").then((m) => m.webHttpTransport());
 
 let transport: TransportSource = webTransport;
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryFolders } from "../../test/memoryFolders";
-import { startNodeTestApp } from "../../test/nodeTestApp";
-import { type Handler, type RecordingServer, startRecordingServer } from "../../test/recordingServer";
+import { memoryFolders } from "@/test/memoryFolders";
+import { startNodeTestApp } from "@/test/nodeTestApp";
+import { type Handler, type RecordingServer, startRecordingServer } from "@/test/recordingServer";
 import { HttpDownloadUtils } from "./HttpDownloadUtils";
 
 const PACKAGE = Buffer.alloc(64 * 1024, 7);

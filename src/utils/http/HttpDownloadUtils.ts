@@ -1,7 +1,7 @@
 import type { AxiosResponseHeaders, RawAxiosResponseHeaders } from "axios";
-import { platform } from "../../platform";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
 import { FileUtils } from "../FileUtils";
-import { debugPrint } from "../log";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { attachLogging } from "./httpLog";
 

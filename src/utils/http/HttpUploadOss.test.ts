@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestApp } from "../../test/fixtures";
-import { memoryFolders } from "../../test/memoryFolders";
-import { startNodeTestApp } from "../../test/nodeTestApp";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import type { TestApp } from "@/test/fixtures";
+import { memoryFolders } from "@/test/memoryFolders";
+import { startNodeTestApp } from "@/test/nodeTestApp";
 import {
   deadServerUrl,
   type Handler,
@@ -10,9 +11,9 @@ import {
   parseMultipart,
   type RecordingServer,
   startRecordingServer,
-} from "../../test/recordingServer";
-import { Toast } from "../../view/toast";
-import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+} from "@/test/recordingServer";
+import { Toast } from "@/ui/toast";
+import { MALFORMED_ANSWER_TEXT } from "./Envelope";
 import { FILE_UNREADABLE_TEXT, HttpUploadOss, STORAGE_REFUSED_TEXT } from "./HttpUploadOss";
 import type { LocalFile } from "./LocalFile";
 import { NqApi } from "./NqApi";

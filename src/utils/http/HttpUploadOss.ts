@@ -1,11 +1,12 @@
 import { isAxiosError } from "axios";
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { LoadingDialogHandle } from "../../view/LoadingDialog";
-import { Toast } from "../../view/toast";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import { LoadingDialogHandle } from "@/ui/LoadingDialog";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
 import { FileUtils } from "../FileUtils";
-import { debugPrint } from "../log";
 import { type Decoder, ignoreData } from "./ApiResult";
-import { isMap, NETWORK_ERROR_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { attachLogging } from "./httpLog";

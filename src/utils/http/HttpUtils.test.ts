@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nodeHttpTransport } from "../../platform/nodeHttpTransport";
-import { reopenPreferencesHeld, type TestApp, testConfigJson } from "../../test/fixtures";
-import { startNodeTestApp } from "../../test/nodeTestApp";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import { nodeHttpTransport } from "@/platform/nodeHttpTransport";
+import { reopenPreferencesHeld, type TestApp, testConfigJson } from "@/test/fixtures";
+import { startNodeTestApp } from "@/test/nodeTestApp";
 import {
   deadServerUrl,
   type Handler,
@@ -10,9 +11,9 @@ import {
   parseMultipart,
   type RecordingServer,
   startRecordingServer,
-} from "../../test/recordingServer";
+} from "@/test/recordingServer";
 import { SPUtils } from "../SPUtils";
-import { MALFORMED_ANSWER_TEXT, NETWORK_ERROR_TEXT } from "./Envelope";
+import { MALFORMED_ANSWER_TEXT } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";

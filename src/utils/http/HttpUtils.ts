@@ -1,7 +1,7 @@
 import type { AxiosResponse } from "axios";
-import type { BuildContext } from "../../app/navigator/BuildContext";
-import { LoadingDialogHandle } from "../../view/LoadingDialog";
-import { debugPrint } from "../log";
+import { debugPrint } from "@/lib/log";
+import { LoadingDialogHandle } from "@/ui/LoadingDialog";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
 import { SPUtils } from "../SPUtils";
 import { type ApiResult, type Decoder, decodeEnvelope } from "./ApiResult";
 import { isClientError } from "./clientError";

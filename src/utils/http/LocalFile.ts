@@ -1,4 +1,4 @@
-import { debugPrint } from "../log";
+import { debugPrint } from "@/lib/log";
 
 /** A file picked or captured on the phone: where it lives and its bytes. */
 export interface LocalFile {

@@ -1,4 +1,4 @@
-import { appConfig } from "../../config/appConfig";
+import { appConfig } from "@/config/appConfig";
 
 /** Every endpoint of the app's server, relative to the current base URL unless noted. */
 export const NqApi = {

@@ -1,9 +1,10 @@
-import { appConfig } from "../../config/appConfig";
-import { SIPMethods } from "../../plugin/sip/SIPMethods";
-import { debugPrint } from "../log";
+import { appConfig } from "@/config/appConfig";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
 import { SPUtils } from "../SPUtils";
 import { isClientError } from "./clientError";
-import { isMap, parseEnvelope } from "./Envelope";
+import { parseEnvelope } from "./Envelope";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { attachLogging } from "./httpLog";
 import { NqApi } from "./NqApi";

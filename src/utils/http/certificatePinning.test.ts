@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startNodeTestApp } from "../../test/nodeTestApp";
-import { ok, type RecordingServer, startRecordingServer } from "../../test/recordingServer";
-import { selfSignedCertificate, type TestCertificate } from "../../test/selfSignedCertificate";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import { startNodeTestApp } from "@/test/nodeTestApp";
+import { ok, type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { selfSignedCertificate, type TestCertificate } from "@/test/selfSignedCertificate";
 import { normalizePin } from "./certificatePolicy";
-import { NETWORK_ERROR_TEXT } from "./Envelope";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";
 

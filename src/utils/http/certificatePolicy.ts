@@ -1,5 +1,5 @@
-import type { CertificatePolicy } from "../../platform/httpTransport";
-import { debugPrint } from "../log";
+import { debugPrint } from "@/lib/log";
+import type { CertificatePolicy } from "@/platform/httpTransport";
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 

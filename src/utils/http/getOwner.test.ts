@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { ownerMap } from "../../test/fixtures";
-import { startNodeTestApp } from "../../test/nodeTestApp";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../test/recordingServer";
-import { Toast } from "../../view/toast";
+import { ownerMap } from "@/test/fixtures";
+import { startNodeTestApp } from "@/test/nodeTestApp";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { Toast } from "@/ui/toast";
+import { loginEffects } from "../loginEffects";
 import { SPUtils } from "../SPUtils";
-import { session } from "../session";
 import { NqApi } from "./NqApi";
 
 let reply: Reply;
@@ -40,7 +40,7 @@ it.each<[string, Reply, string | undefined]>([
 
 it("shares one owner-list request among lookups that meet it under way, and starts one pass", async () => {
   reply = ok([ownerMap({ id: "A" })]);
-  const fetched = vi.spyOn(session(), "ownerFetched").mockImplementation(() => undefined);
+  const fetched = vi.spyOn(loginEffects(), "ownerFetched").mockImplementation(() => undefined);
   const [first, second] = [vi.fn(), vi.fn()];
   SPUtils.getOwner(first);
   SPUtils.getOwner(second, { check: false });

@@ -1,5 +1,5 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
-import { debugPrint } from "../log";
+import { debugPrint } from "@/lib/log";
 import { isClientError } from "./clientError";
 
 const MASK = "******";

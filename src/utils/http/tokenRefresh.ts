@@ -1,15 +1,16 @@
-import { appConfig } from "../../config/appConfig";
-import { debugPrint } from "../log";
+import { appConfig } from "@/config/appConfig";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import { loginEffects } from "../loginEffects";
 import { SPUtils } from "../SPUtils";
-import { session } from "../session";
 import { isClientError } from "./clientError";
-import { isMap, parseEnvelope } from "./Envelope";
+import { parseEnvelope } from "./Envelope";
 import { NqApi } from "./NqApi";
 import { NqHttp } from "./NqHttp";
 import { FORM_CONTENT_TYPE } from "./requestParts";
 
 /** The server refused the refresh token, or there was none: the login ends without asking the server. */
-const logOutAfterTokenFailure = () => session().logOut({ tokenException: true });
+const logOutAfterTokenFailure = () => loginEffects().logOut({ tokenException: true });
 
 let inFlight: Promise<boolean> | undefined;
 

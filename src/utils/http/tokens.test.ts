@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SIPMethods } from "../../plugin/sip/SIPMethods";
-import { ownerMap, testConfigJson } from "../../test/fixtures";
-import { startNodeTestApp } from "../../test/nodeTestApp";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
+import { ownerMap, testConfigJson } from "@/test/fixtures";
+import { startNodeTestApp } from "@/test/nodeTestApp";
 import {
   type Handler,
   ok,
   type RecordingServer,
   type Reply,
   startRecordingServer,
-} from "../../test/recordingServer";
+} from "@/test/recordingServer";
 import { SPUtils } from "../SPUtils";
 import { HttpUtils } from "./HttpUtils";
 import { NqApi } from "./NqApi";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
-import { NavigatorView } from "../../app/navigator/NavigatorView";
-import { startTestApp } from "../../test/fixtures";
+import { startTestApp } from "@/test/fixtures";
+import { NavigatorView } from "@/ui/navigator/NavigatorView";
 import { WebFrame } from "./WebFrame";
 import { WebViewExample } from "./WebViewExample";
 

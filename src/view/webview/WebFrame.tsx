@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { appConfig } from "../../config/appConfig";
-import { platform } from "../../platform";
-import { appModels } from "../../provider/model/models";
-import { useModel } from "../../provider/model/useModel";
-import { SPUtils } from "../../utils/SPUtils";
+import { appConfig } from "@/config/appConfig";
+import { useModel } from "@/lib/useModel";
+import { platform } from "@/platform";
+import { appModels } from "@/provider/model/models";
+import { SPUtils } from "@/utils/SPUtils";
 import { templateUrl } from "./urlTemplate";
 import "./WebFrame.css";
 

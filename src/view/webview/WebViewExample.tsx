@@ -1,5 +1,5 @@
-import { useBuildContext } from "../../app/navigator/BuildContext";
-import { platform } from "../../platform";
+import { platform } from "@/platform";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
 import { Icon } from "../Icon";
 import { WebFrame } from "./WebFrame";
 import "./WebViewExample.css";

@@ -1,4 +1,4 @@
-import { useBuildContext } from "../../app/navigator/BuildContext";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
 import { BaseAppBar } from "../BaseAppBar";
 import { WebFrame } from "./WebFrame";
 

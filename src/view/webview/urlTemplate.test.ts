@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Owner } from "../../pages/modules/owner/Owner";
-import { ownerMap } from "../../test/fixtures";
+import { Owner } from "@/model/Owner";
+import { ownerMap } from "@/test/fixtures";
 import { mayCarryToken, templateUrl } from "./urlTemplate";
 
 const owner = Owner.fromJson(ownerMap({ floorName: null }));

@@ -1,4 +1,4 @@
-import type { Owner } from "../../pages/modules/owner/Owner";
+import type { Owner } from "@/model/Owner";
 
 const OWNER_PLACEHOLDERS = [
   "ownerId:id",

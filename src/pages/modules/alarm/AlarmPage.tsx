@@ -1,8 +1,8 @@
-import { appModels } from "../../../provider/model/models";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import type { Alarm } from "../../../utils/db/Alarm";
-import { AlarmDao } from "../../../utils/db/AlarmDao";
-import { RecordCard } from "../../../view/RecordCard";
+import { appModels } from "@/provider/model/models";
+import { formatDateTime } from "@/utils/CustomDateUtils";
+import type { Alarm } from "@/utils/db/Alarm";
+import { AlarmDao } from "@/utils/db/AlarmDao";
+import { RecordCard } from "@/view/RecordCard";
 import { LocalRecordsPage } from "../notification/LocalRecordsPage";
 import type { LocalRecordSource } from "../notification/useLocalRecords";
 import { alarmTypeOf } from "./AlarmType";

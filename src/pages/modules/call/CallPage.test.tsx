@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
-import { type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
-import { SPUtils } from "../../../utils/SPUtils";
+import { Screens } from "@/pages/routeTable";
+import { startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { SPUtils } from "@/utils/SPUtils";
 
 let server: RecordingServer;
 let app: TestApp;

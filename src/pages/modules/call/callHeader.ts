@@ -1,5 +1,5 @@
-import type { CallHeader } from "../../../plugin/sip/SIPMethods";
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
+import type { CallHeader } from "@/plugin/sip/SIPMethods";
 
 const text = (value: string | number | null) => (value === null ? "" : String(value));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ownerMap } from "../../../test/fixtures";
-import { Owner } from "../owner/Owner";
+import { Owner } from "@/model/Owner";
+import { ownerMap } from "@/test/fixtures";
 import { DEBUG_CODE, dial } from "./dialRules";
 
 // Community 1, area 1, building 3, unit 2.

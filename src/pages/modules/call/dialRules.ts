@@ -1,5 +1,5 @@
-import { codeText } from "../../../constant/deviceRecord";
-import type { Owner } from "../owner/Owner";
+import { codeText } from "@/constant/deviceRecord";
+import type { Owner } from "@/model/Owner";
 
 /** Typed on the pad, opens the debug menu instead of calling. */
 export const DEBUG_CODE = "*#7391#*";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import type { LocalFile } from "../../../utils/http/LocalFile";
-import { FormField } from "../../../view/form/FormField";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import type { LocalFile } from "@/utils/http/LocalFile";
+import { FormField } from "@/view/form/FormField";
 import { PhotoGrid } from "../report/PhotoGrid";
 import { ServiceForm } from "../report/ServiceForm";
 import { TypeSelect } from "../report/TypeSelect";

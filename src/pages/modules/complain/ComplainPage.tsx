@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/navigator/screens";
-import { SPUtils } from "../../../utils/SPUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { PullToRefresh } from "../../../view/PullToRefresh";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { Screens } from "@/pages/screens";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { SPUtils } from "@/utils/SPUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
+import { PullToRefresh } from "@/view/PullToRefresh";
 import { PlusIcon } from "../report/PlusIcon";
 import { noteStoragePermission } from "../report/permissionNote";
 

@@ -1,5 +1,5 @@
 import { Fragment, useState } from "react";
-import { ModalLayer } from "../../../view/modal/ModalLayer";
+import { ModalLayer } from "@/ui/modal/ModalLayer";
 import type { CommonPickerModel } from "./CommonPickerModel";
 import { i18nObjInLocale } from "./i18nModel";
 import { PickerWheel } from "./PickerWheel";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "../../../app/navigator/Navigator";
-import { NavigatorView } from "../../../app/navigator/NavigatorView";
+import { NavigatorState } from "@/ui/navigator/Navigator";
+import { NavigatorView } from "@/ui/navigator/NavigatorView";
 import { DatePicker } from "./DatePicker";
 import { ITEM_HEIGHT } from "./PickerWheel";
 

@@ -1,5 +1,5 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import type { Route } from "../../../app/navigator/Navigator";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { Route } from "@/ui/navigator/Navigator";
 import { BottomPickerLayout } from "./BottomPickerLayout";
 import { DateTimePickerModel } from "./DateTimePickerModel";
 import { LocaleType } from "./LocaleType";

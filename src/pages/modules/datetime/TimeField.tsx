@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
+import { formatDateTime } from "@/utils/CustomDateUtils";
 import "./TimeField.css";
 
 /** A labelled read-only time field; tapping it opens the picker. Its name is the label and the time shown. */

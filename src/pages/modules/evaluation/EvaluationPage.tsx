@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { FormField } from "../../../view/form/FormField";
-import { Rate } from "../../../view/Rate";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { FormField } from "@/view/form/FormField";
+import { Rate } from "@/view/Rate";
 import { ServiceForm } from "../report/ServiceForm";
 import "./EvaluationPage.css";
 

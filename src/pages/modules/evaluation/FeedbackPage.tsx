@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { FormField } from "../../../view/form/FormField";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { FormField } from "@/view/form/FormField";
 import { ServiceForm } from "../report/ServiceForm";
 
 /** Free-text feedback about the app; submitting closes the screen. */

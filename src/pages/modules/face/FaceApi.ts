@@ -1,10 +1,10 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { decodeMapList, ignoreData } from "../../../utils/http/ApiResult";
-import { isMap } from "../../../utils/http/Envelope";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import type { Owner } from "../owner/Owner";
+import { isMap } from "@/lib/json";
+import type { Owner } from "@/model/Owner";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { decodeMapList, ignoreData } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
+import { NqHttp } from "@/utils/http/NqHttp";
 import { Member } from "./Member";
 
 const decodeMembers = decodeMapList((map) => Member.fromJson(map));

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { showFixedDialog } from "../../../app/navigator/routes";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { debugPrint } from "../../../utils/log";
-import { ModalLayer } from "../../../view/modal/ModalLayer";
-import { useObjectUrl } from "../../../view/useObjectUrl";
+import { debugPrint } from "@/lib/log";
+import { ModalLayer } from "@/ui/modal/ModalLayer";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { showFixedDialog } from "@/ui/navigator/routes";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { useObjectUrl } from "@/view/useObjectUrl";
 import { FaceApi } from "./FaceApi";
 import "./FacePictureDialog.css";
 

@@ -1,8 +1,8 @@
-import { platform } from "../../../platform";
-import { FACE_READER_VIEW_TYPE } from "../../../platform/platformViews";
-import type { MethodCall, MethodChannel } from "../../../platform/viewChannel";
-import { isMap } from "../../../utils/http/Envelope";
-import { debugPrint } from "../../../utils/log";
+import { isMap } from "@/lib/json";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
+import { FACE_READER_VIEW_TYPE } from "@/platform/platformViews";
+import type { MethodCall, MethodChannel } from "@/platform/viewChannel";
 
 type TextCallback = (text: string) => void;
 

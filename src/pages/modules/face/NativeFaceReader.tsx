@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { platform } from "../../../platform";
-import { FACE_READER_VIEW_TYPE, type PlatformViewProps } from "../../../platform/platformViews";
-import { debugPrint } from "../../../utils/log";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
+import { FACE_READER_VIEW_TYPE, type PlatformViewProps } from "@/platform/platformViews";
 import { FaceReaderViewController } from "./FaceReaderViewController";
 
 /** Places the host's face camera view; once the view exists its controller is handed over. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../../../app/navigator/navigatorKey";
-import { Screens } from "../../../app/routeTable";
-import { platform } from "../../../platform";
-import { ViewChannels } from "../../../platform/viewChannel";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Toast } from "../../../view/toast";
+import { Screens } from "@/pages/routeTable";
+import { platform } from "@/platform";
+import { ViewChannels } from "@/platform/viewChannel";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { navigatorKey } from "@/ui/navigator/navigatorKey";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { firstFaceImage } from "./FaceApi";
 import { FaceReaderViewController } from "./FaceReaderViewController";
 

@@ -1,5 +1,5 @@
-import type { Decoder } from "../../../utils/http/ApiResult";
-import { isMap } from "../../../utils/http/Envelope";
+import { isMap } from "@/lib/json";
+import type { Decoder } from "@/utils/http/ApiResult";
 
 /** A visitor door password issued for the owner; times in epoch milliseconds. */
 export interface Invitation {

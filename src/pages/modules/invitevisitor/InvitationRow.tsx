@@ -1,4 +1,4 @@
-import { formatDateTime } from "../../../utils/CustomDateUtils";
+import { formatDateTime } from "@/utils/CustomDateUtils";
 import { type Invitation, shownPassword } from "./Invitation";
 
 /** One issued password with its span, and "删除" and "分享". */

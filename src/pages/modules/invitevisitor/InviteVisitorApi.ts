@@ -1,8 +1,8 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { type ApiResult, ignoreData } from "../../../utils/http/ApiResult";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { type ApiResult, ignoreData } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
 import { decodeInvitations, type Invitation } from "./Invitation";
 
 /** Visitor password requests, each with the loading dialog of the screen. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { jsonBody, routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
+import { Screens } from "@/pages/routeTable";
+import { jsonBody, routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
 import {
   ok,
   type Recorded,
   type RecordingServer,
   type Reply,
   startRecordingServer,
-} from "../../../test/recordingServer";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import { CustomUtils } from "../../../utils/CustomUtils";
-import { SPUtils } from "../../../utils/SPUtils";
+} from "@/test/recordingServer";
+import { formatDateTime } from "@/utils/CustomDateUtils";
+import { CustomUtils } from "@/utils/CustomUtils";
+import { SPUtils } from "@/utils/SPUtils";
 
 const HOUR = 60 * 60 * 1000;
 const start = new Date(2024, 4, 15, 10, 0).getTime();

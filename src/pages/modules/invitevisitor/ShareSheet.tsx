@@ -1,6 +1,6 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { showModalBottomSheet } from "../../../app/navigator/routes";
-import { ModalLayer } from "../../../view/modal/ModalLayer";
+import { ModalLayer } from "@/ui/modal/ModalLayer";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { showModalBottomSheet } from "@/ui/navigator/routes";
 import "./ShareSheet.css";
 
 function ChatIcon() {

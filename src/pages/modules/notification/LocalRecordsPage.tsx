@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { PullToRefresh } from "../../../view/PullToRefresh";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { BaseAppBar } from "@/view/BaseAppBar";
+import { PullToRefresh } from "@/view/PullToRefresh";
 import { type LocalRecordSource, useLocalRecords } from "./useLocalRecords";
 import "./LocalRecordsPage.css";
 

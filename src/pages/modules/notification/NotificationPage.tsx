@@ -1,8 +1,8 @@
-import { appModels } from "../../../provider/model/models";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import type { Notice } from "../../../utils/db/Notice";
-import { NoticeProvider } from "../../../utils/db/NoticeProvider";
-import { RecordCard } from "../../../view/RecordCard";
+import { appModels } from "@/provider/model/models";
+import { formatDateTime } from "@/utils/CustomDateUtils";
+import type { Notice } from "@/utils/db/Notice";
+import { NoticeProvider } from "@/utils/db/NoticeProvider";
+import { RecordCard } from "@/view/RecordCard";
 import { LocalRecordsPage } from "./LocalRecordsPage";
 import type { LocalRecordSource } from "./useLocalRecords";
 import "./NotificationPage.css";

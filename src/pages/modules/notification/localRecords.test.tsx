@@ -1,10 +1,10 @@
 import { act, fireEvent, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { alarm, NOW, notice, OWNER, type SyncApp, startSyncApp } from "../../../test/syncTestKit";
-import { NoticeProvider } from "../../../utils/db/NoticeProvider";
-import type { SqlRow } from "../../../utils/db/sqlite/SqlDatabase";
-import { SPUtils } from "../../../utils/SPUtils";
+import { Screens } from "@/pages/routeTable";
+import { alarm, NOW, notice, OWNER, type SyncApp, startSyncApp } from "@/test/syncTestKit";
+import { NoticeProvider } from "@/utils/db/NoticeProvider";
+import type { SqlRow } from "@/utils/db/sqlite/SqlDatabase";
+import { SPUtils } from "@/utils/SPUtils";
 
 let sync: SyncApp;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugPrint } from "../../../utils/log";
-import { SPUtils } from "../../../utils/SPUtils";
-import type { Owner } from "../owner/Owner";
+import { debugPrint } from "@/lib/log";
+import type { Owner } from "@/model/Owner";
+import { SPUtils } from "@/utils/SPUtils";
 
 /** How one list screen reads the local mirror. */
 export interface LocalRecordSource<R> {

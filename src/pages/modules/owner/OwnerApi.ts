@@ -1,9 +1,9 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { type Decoder, decodeMapList } from "../../../utils/http/ApiResult";
-import { isMap } from "../../../utils/http/Envelope";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import { Owner } from "./Owner";
+import { isMap } from "@/lib/json";
+import { Owner } from "@/model/Owner";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { type Decoder, decodeMapList } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
 
 const ownerMaps = decodeMapList(Owner.fromJson);
 

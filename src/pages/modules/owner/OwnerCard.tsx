@@ -1,5 +1,5 @@
-import { Icon } from "../../../view/Icon";
-import type { Owner } from "./Owner";
+import type { Owner } from "@/model/Owner";
+import { Icon } from "@/view/Icon";
 import { roomLine } from "./ownerLines";
 import "./OwnerCard.css";
 

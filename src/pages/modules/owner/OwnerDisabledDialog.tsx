@@ -1,7 +1,7 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import type { Route } from "../../../app/navigator/Navigator";
-import { showFixedDialog } from "../../../app/navigator/routes";
-import { AlertDialog } from "../../../view/AlertDialog";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { Route } from "@/ui/navigator/Navigator";
+import { showFixedDialog } from "@/ui/navigator/routes";
+import { AlertDialog } from "@/view/AlertDialog";
 
 /** Tells the resident that the property office disabled this owner, and leads to the owner selection. */
 export function showOwnerDisabledDialog(context: BuildContext): Route | undefined {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Owner } from "./Owner";
+import { Owner } from "@/model/Owner";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { SPUtils } from "@/utils/SPUtils";
 import { roomLine } from "./ownerLines";
 
 const first = ownerMap({ id: "5001", roomName: "04", floorName: "12" });

@@ -1,4 +1,4 @@
-import type { Owner } from "./Owner";
+import type { Owner } from "@/model/Owner";
 
 const text = (value: string | null) => value ?? "";
 

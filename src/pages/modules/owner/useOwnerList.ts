@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { ApiResult } from "../../../utils/http/ApiResult";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Toast } from "../../../view/toast";
-import type { Owner } from "./Owner";
+import type { Owner } from "@/model/Owner";
+import { Toast } from "@/ui/toast";
+import type { ApiResult } from "@/utils/http/ApiResult";
+import { SPUtils } from "@/utils/SPUtils";
 
 /**
  * A list the server keeps for the current owner: fetched once the owner is known (after `first`, when

@@ -1,6 +1,6 @@
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import "./Pay.css";
 
 /** The same sample household for everyone: the page does not read the current room. */

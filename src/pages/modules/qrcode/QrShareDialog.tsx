@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { DialogFrame } from "../../../view/AlertDialog";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { DialogFrame } from "@/view/AlertDialog";
 import { DatePicker } from "../datetime/DatePicker";
 import { TimeField } from "../datetime/TimeField";
 

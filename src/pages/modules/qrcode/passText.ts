@@ -1,4 +1,4 @@
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
 
 /** How long a code is valid when the page opens or is renewed. */
 export const VALIDITY_MS = 10 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { platform } from "../../../platform";
+import { platform } from "@/platform";
 import { QUIET_ZONE } from "./QrCodeView";
 import { qrMatrix } from "./qrMatrix";
 

@@ -1,5 +1,5 @@
-import type { DeviceRecord } from "../../../constant/deviceRecord";
-import { decodeMapList } from "../../../utils/http/ApiResult";
+import type { DeviceRecord } from "@/constant/deviceRecord";
+import { decodeMapList } from "@/utils/http/ApiResult";
 
 /** A recorded call: its time in seconds, an optional snapshot and the device keys of its description. */
 export type CallRecord = DeviceRecord;

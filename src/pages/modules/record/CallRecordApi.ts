@@ -1,10 +1,10 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import type { ApiResult } from "../../../utils/http/ApiResult";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { debugPrint } from "../../../utils/log";
-import type { Owner } from "../owner/Owner";
+import { debugPrint } from "@/lib/log";
+import type { Owner } from "@/model/Owner";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { ApiResult } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
+import { NqHttp } from "@/utils/http/NqHttp";
 import { type CallRecord, decodeCallRecords } from "./CallRecord";
 
 /** Only the first page is ever asked for. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import { SPUtils } from "../../../utils/SPUtils";
+import { Screens } from "@/pages/routeTable";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { formatDateTime } from "@/utils/CustomDateUtils";
+import { SPUtils } from "@/utils/SPUtils";
 
 const TIME = 1_715_740_000;
 const door = {

@@ -1,12 +1,12 @@
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { showFixedDialog } from "../../../app/navigator/routes";
-import { getDeviceFullName } from "../../../constant/deviceNames";
-import { CommonUtils } from "../../../utils/CommonUtils";
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { PullToRefresh } from "../../../view/PullToRefresh";
-import { Toast } from "../../../view/toast";
+import { getDeviceFullName } from "@/constant/deviceNames";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { showFixedDialog } from "@/ui/navigator/routes";
+import { Toast } from "@/ui/toast";
+import { CommonUtils } from "@/utils/CommonUtils";
+import { formatDateTime } from "@/utils/CustomDateUtils";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { BaseAppBar } from "@/view/BaseAppBar";
+import { PullToRefresh } from "@/view/PullToRefresh";
 
 import { useOwnerList } from "../owner/useOwnerList";
 import { type CallRecord, callTime, snapshotAddress } from "./CallRecord";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { DialogActions, DialogFrame } from "../../../view/AlertDialog";
-import { useObjectUrl } from "../../../view/useObjectUrl";
+import { DialogActions, DialogFrame } from "@/view/AlertDialog";
+import { useObjectUrl } from "@/view/useObjectUrl";
 import { CallRecordApi } from "./CallRecordApi";
 
 type Picture = { state: "loading" } | { state: "shown"; blob: Blob } | { state: "failed" };

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { NavigatorState } from "../../../app/navigator/Navigator";
-import { NavigatorView } from "../../../app/navigator/NavigatorView";
-import { navigatorKey } from "../../../app/navigator/navigatorKey";
+import { NavigatorState } from "@/ui/navigator/Navigator";
+import { NavigatorView } from "@/ui/navigator/NavigatorView";
+import { navigatorKey } from "@/ui/navigator/navigatorKey";
 import { HandleReport } from "./HandleReport";
 import { ReportItem } from "./ReportItem";
 

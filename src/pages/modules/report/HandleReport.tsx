@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/navigator/screens";
-import { CommonUtils } from "../../../utils/CommonUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { closeScreen } from "../../login/routeHelpers";
-import { Stepper } from "../../login/Stepper";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { Stepper } from "@/pages/login/Stepper";
+import { Screens } from "@/pages/screens";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { CommonUtils } from "@/utils/CommonUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import type { ReportItem } from "./ReportItem";
 import "./HandleReport.css";
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { ImageSource } from "../../../platform/imagePicker";
-import { useObjectUrl } from "../../../view/useObjectUrl";
+import type { ImageSource } from "@/platform/imagePicker";
+import { useObjectUrl } from "@/view/useObjectUrl";
 import { MAX_PHOTOS, type UploadedPhoto } from "./photoList";
 import "./PhotoGrid.css";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { CommonUtils } from "../../../utils/CommonUtils";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { CommonUtils } from "@/utils/CommonUtils";
 import "./PhotoPage.css";
 
 /** One network picture, centred in a 400 × 400 area; tapping it closes the page. */

@@ -1,4 +1,4 @@
-import { Icon } from "../../../view/Icon";
+import { Icon } from "@/view/Icon";
 export function PlusIcon() {
   return (
     <Icon size={24}>

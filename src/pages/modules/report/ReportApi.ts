@@ -1,7 +1,7 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { ignoreData } from "../../../utils/http/ApiResult";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { ignoreData } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
 import { decodeReportItems } from "./ReportItem";
 
 /** The report and repair requests, each with the loading dialog of the given screen. */

@@ -1,4 +1,4 @@
-import { decodeMapList } from "../../../utils/http/ApiResult";
+import { decodeMapList } from "@/utils/http/ApiResult";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 

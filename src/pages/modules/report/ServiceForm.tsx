@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { useUnsavedInput } from "../../../app/navigator/unsavedInput";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { closeScreen } from "../../login/routeHelpers";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { useUnsavedInput } from "@/ui/navigator/unsavedInput";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import "./ServiceForm.css";
 
 /** A service form: title bar, scrolling fields, and the full-width submit button at the bottom. */

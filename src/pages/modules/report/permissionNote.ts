@@ -1,6 +1,6 @@
-import { platform } from "../../../platform";
-import type { PermissionKind } from "../../../platform/permissions";
-import { Toast } from "../../../view/toast";
+import { platform } from "@/platform";
+import type { PermissionKind } from "@/platform/permissions";
+import { Toast } from "@/ui/toast";
 
 const NO_STORAGE_TEXT = "没有存储权限！";
 export const NO_CAMERA_TEXT = "没有摄像头权限";

@@ -1,4 +1,4 @@
-import type { LocalFile } from "../../../utils/http/LocalFile";
+import type { LocalFile } from "@/utils/http/LocalFile";
 
 /** A picture of a form and the object key its upload reported. */
 export interface UploadedPhoto {

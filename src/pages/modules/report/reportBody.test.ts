@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ownerMap } from "../../../test/fixtures";
-import { Owner } from "../owner/Owner";
+import { Owner } from "@/model/Owner";
+import { ownerMap } from "@/test/fixtures";
 import { type UploadedPhoto, withoutPhoto, withPhoto } from "./photoList";
 import { reportBody } from "./reportBody";
 

@@ -1,4 +1,4 @@
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
 import type { UploadedPhoto } from "./photoList";
 
 /** What the report form holds; a field never typed into (or a type never chosen) is absent. */

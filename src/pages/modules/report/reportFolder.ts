@@ -1,8 +1,8 @@
-import { platform } from "../../../platform";
-import type { AppFolder } from "../../../platform/appFolders";
-import type { ImageSource } from "../../../platform/imagePicker";
-import { FileUtils } from "../../../utils/FileUtils";
-import { baseName, type LocalFile } from "../../../utils/http/LocalFile";
+import { platform } from "@/platform";
+import type { AppFolder } from "@/platform/appFolders";
+import type { ImageSource } from "@/platform/imagePicker";
+import { FileUtils } from "@/utils/FileUtils";
+import { baseName, type LocalFile } from "@/utils/http/LocalFile";
 
 /** Where the report form keeps its compressed pictures until the report is filed. */
 export async function reportTempFolder(): Promise<AppFolder> {

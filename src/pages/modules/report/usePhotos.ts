@@ -1,10 +1,10 @@
 import { useCallback, useState } from "react";
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { platform } from "../../../platform";
-import type { ImageSource } from "../../../platform/imagePicker";
-import { HttpUploadOss } from "../../../utils/http/HttpUploadOss";
-import type { LocalFile } from "../../../utils/http/LocalFile";
-import { debugPrint } from "../../../utils/log";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
+import type { ImageSource } from "@/platform/imagePicker";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { HttpUploadOss } from "@/utils/http/HttpUploadOss";
+import type { LocalFile } from "@/utils/http/LocalFile";
 import { type UploadedPhoto, withoutPhoto, withPhoto } from "./photoList";
 
 /** Turns a picked picture into the file to upload; absent stops (the step has told the user why). */

@@ -1,6 +1,6 @@
-import { platform } from "../../../platform";
-import { DialogActions, DialogFrame } from "../../../view/AlertDialog";
-import { Toast } from "../../../view/toast";
+import { platform } from "@/platform";
+import { Toast } from "@/ui/toast";
+import { DialogActions, DialogFrame } from "@/view/AlertDialog";
 import "./ReportDialog.css";
 
 /** The report as it will be copied, so the resident sees what goes to the property office. */

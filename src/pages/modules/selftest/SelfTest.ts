@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../../../provider/model/ChangeNotifier";
-import type { Owner } from "../owner/Owner";
+import { ChangeNotifier } from "@/lib/ChangeNotifier";
+import type { Owner } from "@/model/Owner";
 import { type Check, type CheckId, type CheckResult, failed } from "./check";
 import { SELF_TEST_CHECKS } from "./checks";
 

@@ -1,8 +1,8 @@
-import { ignoreData } from "../../../utils/http/ApiResult";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import { SPUtils } from "../../../utils/SPUtils";
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
+import { ignoreData } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
+import { SPUtils } from "@/utils/SPUtils";
 import { OwnerApi } from "../owner/OwnerApi";
 
 /** The small requests whose answer times the self-test measures; none shows the loading dialog. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { showFixedDialog } from "../../../app/navigator/routes";
-import { platform } from "../../../platform";
-import { useModel } from "../../../provider/model/useModel";
-import { SPUtils } from "../../../utils/SPUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
+import { useModel } from "@/lib/useModel";
+import { platform } from "@/platform";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { showFixedDialog } from "@/ui/navigator/routes";
+import { SPUtils } from "@/utils/SPUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import { CheckRowView } from "./CheckRowView";
 import { ReportDialog } from "./ReportDialog";
 import { selfTestReport } from "./report";

@@ -1,7 +1,7 @@
 // The host's side of a call: the SIP server, and a call to its echo account, which plays the
 // resident's voice back. The host runs both; a host that cannot says so and the row is skipped.
-import { platform } from "../../../platform";
-import type { EchoProbe, ProbeCause, SipServerProbe } from "../../../platform/hostChecks";
+import { platform } from "@/platform";
+import type { EchoProbe, ProbeCause, SipServerProbe } from "@/platform/hostChecks";
 import { type Check, type CheckResult, failed, passed, skipped, tooSlow } from "./check";
 
 const SIP_LIMIT_MS = 6000;

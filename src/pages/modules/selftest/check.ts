@@ -1,4 +1,4 @@
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
 
 /** The checks of the call self-test, in the order the screen lists them. */
 export type CheckId = "platform" | "community" | "sip" | "media" | "speaker" | "push" | "echo" | "doors";

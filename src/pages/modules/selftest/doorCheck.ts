@@ -1,6 +1,6 @@
 // The current owner's doors: each needs a SIP account, or the unlock sheet says "该设备无法开锁".
-import { getDeviceAccount } from "../../../constant/accounts";
-import { deviceLabel } from "../../../constant/deviceNames";
+import { getDeviceAccount } from "@/constant/accounts";
+import { deviceLabel } from "@/constant/deviceNames";
 import { UnlockApi } from "../unlock/UnlockApi";
 import { type Check, failed, NOT_LOGGED_IN, passed, tooSlow } from "./check";
 import { requestFailed } from "./serverChecks";

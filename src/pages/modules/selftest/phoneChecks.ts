@@ -1,9 +1,10 @@
 // The phone itself: microphone and camera, the speaker (the resident says whether the tone came),
 // and notifications (the permission, and the server's push binding pointing at this phone).
-import { platform } from "../../../platform";
-import { currentPushToken, packageName } from "../../../utils/sync/DataUpdate";
-import { boundHere } from "../../../utils/sync/pushToken";
-import { SyncApi } from "../../../utils/sync/SyncApi";
+
+import { platform } from "@/platform";
+import { currentPushToken, packageName } from "../sync/DataUpdate";
+import { boundHere } from "../sync/pushToken";
+import { SyncApi } from "../sync/SyncApi";
 import { type Check, failed, NOT_LOGGED_IN, passed, skipped } from "./check";
 import { requestFailed } from "./serverChecks";
 

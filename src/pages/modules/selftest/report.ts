@@ -1,5 +1,5 @@
-import { formatDateTime } from "../../../utils/CustomDateUtils";
-import type { Owner } from "../owner/Owner";
+import type { Owner } from "@/model/Owner";
+import { formatDateTime } from "@/utils/CustomDateUtils";
 import { roomLine } from "../owner/ownerLines";
 import type { CheckResult } from "./check";
 import type { CheckRow } from "./SelfTest";

@@ -1,9 +1,9 @@
 // The app's servers: the platform behind the chosen server environment, and the community's own
 // server where the community runs one. Each answer time is that of one small request.
-import { platform } from "../../../platform";
-import type { ApiResult } from "../../../utils/http/ApiResult";
-import type { Envelope } from "../../../utils/http/Envelope";
-import { NqHttp } from "../../../utils/http/NqHttp";
+import { platform } from "@/platform";
+import type { ApiResult } from "@/utils/http/ApiResult";
+import type { Envelope } from "@/utils/http/Envelope";
+import { NqHttp } from "@/utils/http/NqHttp";
 import { type Check, type CheckResult, failed, NOT_LOGGED_IN, passed, skipped, tooSlow } from "./check";
 import { SelfTestApi } from "./SelfTestApi";
 

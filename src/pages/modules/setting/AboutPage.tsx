@@ -1,8 +1,8 @@
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { pushPage } from "../../../app/navigator/routes";
-import { Screens } from "../../../app/navigator/screens";
-import { CustomUtils } from "../../../utils/CustomUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
+import { Screens } from "@/pages/screens";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { CustomUtils } from "@/utils/CustomUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import "./AboutPage.css";
 
 export function AboutPage() {

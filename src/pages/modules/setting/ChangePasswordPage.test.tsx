@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { formBody, routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { SPUtils } from "../../../utils/SPUtils";
+import { formBody, routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { SPUtils } from "@/utils/SPUtils";
 import { ChangePasswordPage } from "./ChangePasswordPage";
 
 let server: RecordingServer;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { startAccountApp } from "../../../test/accountTestKit";
-import { type TestApp, testConfigJson } from "../../../test/fixtures";
-import { type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { SPUtils } from "../../../utils/SPUtils";
+import { Screens } from "@/pages/routeTable";
+import { startAccountApp } from "@/test/accountTestKit";
+import { type TestApp, testConfigJson } from "@/test/fixtures";
+import { type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { SPUtils } from "@/utils/SPUtils";
 
 let server: RecordingServer;
 let app: TestApp;

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { SPUtils, type Vendor } from "../../../utils/SPUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
-import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
-import { ViewUtils } from "../../../view/ViewUtils";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { SPUtils, type Vendor } from "@/utils/SPUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
+import { showBottomSheetDialog } from "@/view/BottomSheetDialog";
+import { ViewUtils } from "@/view/ViewUtils";
 
 /** Points the app at another server environment; the login, tokens and owner stay as they are. */
 async function chooseServer(position: number, vendor: Vendor): Promise<void> {

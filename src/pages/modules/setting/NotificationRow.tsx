@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { platform } from "../../../platform";
-import type { NotificationPermission } from "../../../platform/notifications";
-import { Toast } from "../../../view/toast";
-import { ViewUtils } from "../../../view/ViewUtils";
+import { platform } from "@/platform";
+import type { NotificationPermission } from "@/platform/notifications";
+import { Toast } from "@/ui/toast";
+import { ViewUtils } from "@/view/ViewUtils";
 
 const STATES: Record<Exclude<NotificationPermission, "unsupported">, string> = {
   granted: "已开启",

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { useBuildContext } from "../../../app/navigator/BuildContext";
-import { CustomUtils } from "../../../utils/CustomUtils";
-import { BaseAppBar } from "../../../view/BaseAppBar";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { CustomUtils } from "@/utils/CustomUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import "./ServicePage.css";
 
 /** The variant's packaged service terms; stays empty when the file cannot be loaded. */

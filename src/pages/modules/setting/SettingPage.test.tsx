@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Screens } from "../../../app/routeTable";
-import { noNotifications } from "../../../platform/notifications";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp } from "../../../test/fixtures";
-import { ok, type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
-import { CustomUtils } from "../../../utils/CustomUtils";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Toast } from "../../../view/toast";
+import { Screens } from "@/pages/routeTable";
+import { noNotifications } from "@/platform/notifications";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, startRecordingServer } from "@/test/recordingServer";
+import { Toast } from "@/ui/toast";
+import { CustomUtils } from "@/utils/CustomUtils";
+import { SPUtils } from "@/utils/SPUtils";
 import { AppUpgrade } from "../update/AppUpgrade";
 
 let server: RecordingServer;

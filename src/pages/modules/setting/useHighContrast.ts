@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { applyContrast } from "../../../app/theme";
-import { SPUtils } from "../../../utils/SPUtils";
+import { applyContrast } from "@/styles/theme";
+import { SPUtils } from "@/utils/SPUtils";
 
 /** The device's "高对比度" setting: applied at once and remembered for the next start. */
 export function useHighContrast(): [on: boolean, change: (on: boolean) => void] {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
-import { platform } from "../../../platform";
-import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { debugPrint } from "../../../utils/log";
+import { debugPrint } from "@/lib/log";
+import { platform } from "@/platform";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
 import { noteStoragePermission } from "../report/permissionNote";
 
 export interface SettingValues {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import { ownerMap, type TestApp, UNIT_PLACE } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { NqHttp } from "../../../utils/http/NqHttp";
-import { PrefKeys, SPUtils } from "../../../utils/SPUtils";
-import { Owner } from "../owner/Owner";
+import { Owner } from "@/model/Owner";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import { ownerMap, type TestApp, UNIT_PLACE } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { NqHttp } from "@/utils/http/NqHttp";
+import { PrefKeys, SPUtils } from "@/utils/SPUtils";
 import { monitorDoor } from "./monitorDoor";
 import { unlockDoor } from "./unlockDoor";
 

@@ -1,11 +1,11 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { deviceLabel } from "../../../constant/deviceNames";
-import type { DeviceRecord } from "../../../constant/deviceRecord";
-import { SPUtils } from "../../../utils/SPUtils";
-import { showBottomSheetDialog } from "../../../view/BottomSheetDialog";
-import { LOAD_FAILED_TEXT } from "../../../view/lazyView";
-import { Toast } from "../../../view/toast";
-import type { Owner } from "../owner/Owner";
+import { deviceLabel } from "@/constant/deviceNames";
+import type { DeviceRecord } from "@/constant/deviceRecord";
+import type { Owner } from "@/model/Owner";
+import { LOAD_FAILED_TEXT } from "@/ui/lazyView";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
+import { showBottomSheetDialog } from "@/view/BottomSheetDialog";
 
 /** A door device of the owner's unit, with its picker label under "name". */
 export type LabelledDevice = DeviceRecord & { name: string };

@@ -1,12 +1,12 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { getDeviceAccount } from "../../../constant/accounts";
-import { CALL_TYEP_MONITOR } from "../../../constant/callTypes";
-import { shownText } from "../../../constant/deviceRecord";
-import { DeviceType } from "../../../constant/deviceTypes";
-import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { Toast } from "../../../view/toast";
+import { getDeviceAccount } from "@/constant/accounts";
+import { CALL_TYEP_MONITOR } from "@/constant/callTypes";
+import { shownText } from "@/constant/deviceRecord";
+import { DeviceType } from "@/constant/deviceTypes";
+import type { Owner } from "@/model/Owner";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
 import { callHeader } from "../call/callHeader";
-import type { Owner } from "../owner/Owner";
 import { type LabelledDevice, pickGate } from "./gates";
 
 /** Asks the host to show the picked device's camera; the host presents the monitor view. */

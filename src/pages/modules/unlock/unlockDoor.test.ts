@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ownerMap, UNIT_PLACE as place, startTestApp, type TestApp } from "../../../test/fixtures";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Toast } from "../../../view/toast";
-import { Owner } from "../owner/Owner";
+import { Owner } from "@/model/Owner";
+import { ownerMap, UNIT_PLACE as place, startTestApp, type TestApp } from "@/test/fixtures";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { labelDevices } from "./gates";
 import { sendUnlock, unlockMessage } from "./unlockDoor";
 

@@ -1,25 +1,19 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { getDeviceAccount } from "../../../constant/accounts";
-import type { DeviceRecord } from "../../../constant/deviceRecord";
-import type { CallDoor } from "../../../platform/hostBridge";
-import { SIPMessage } from "../../../plugin/sip/SIPMessage";
-import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { NETWORK_ERROR_TEXT } from "../../../utils/http/Envelope";
-import { SPUtils } from "../../../utils/SPUtils";
-import { Toast } from "../../../view/toast";
-import type { Owner } from "../owner/Owner";
+import { getDeviceAccount } from "@/constant/accounts";
+import type { DeviceRecord } from "@/constant/deviceRecord";
+import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
+import type { Owner } from "@/model/Owner";
+import type { CallDoor } from "@/platform/hostBridge";
+import { MessageType, unlockContent } from "@/platform/hostProtocol";
+import { SIPMessage } from "@/plugin/sip/SIPMessage";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { SPUtils } from "@/utils/SPUtils";
 import { type LabelledDevice, pickGate } from "./gates";
 
 /** The unlock message: content members device, ownerId, deviceNumber, in that order. */
 export function unlockMessage(device: DeviceRecord, owner: Owner): SIPMessage {
-  return new SIPMessage("unlock", {
-    device: typeof device.type === "string" ? device.type : null,
-    ownerId: owner.id,
-    deviceNumber:
-      typeof device.deviceNumber === "number" || typeof device.deviceNumber === "string"
-        ? device.deviceNumber
-        : null,
-  });
+  return new SIPMessage(MessageType.unlock, unlockContent(device.type, owner.id, device.deviceNumber));
 }
 
 /**

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appContext } from "../../../app/navigator/BuildContext";
-import { routed, startAccountApp } from "../../../test/accountTestKit";
-import type { TestApp } from "../../../test/fixtures";
-import { ok, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
-import { HttpDownloadUtils } from "../../../utils/http/HttpDownloadUtils";
-import { Toast } from "../../../view/toast";
+import { routed, startAccountApp } from "@/test/accountTestKit";
+import type { TestApp } from "@/test/fixtures";
+import { ok, type RecordingServer, type Reply, startRecordingServer } from "@/test/recordingServer";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { Toast } from "@/ui/toast";
+import { HttpDownloadUtils } from "@/utils/http/HttpDownloadUtils";
 import { AppUpgrade, PACKAGE_UNKNOWN_TEXT, SIGNATURE_UNKNOWN_TEXT } from "./AppUpgrade";
 
 const MD5 = "D5CDA550FA903262D3484961B62D86CA";

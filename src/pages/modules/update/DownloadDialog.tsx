@@ -1,4 +1,4 @@
-import { ModalLayer } from "../../../view/modal/ModalLayer";
+import { ModalLayer } from "@/ui/modal/ModalLayer";
 import { DownloadView } from "./DownloadView";
 
 const TITLE = "正在下载...";

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { expect, it } from "vitest";
-import { DownloadEvent, EventBusUtils } from "../../../utils/bus/EventBusUtils";
+import { DownloadEvent, EventBusUtils } from "@/utils/bus/EventBusUtils";
 import { DownloadDialog } from "./DownloadDialog";
 
 it("follows the download events: a filled share, or a busy bar when the share is unknown", () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { DownloadEvent, EventBusUtils } from "../../../utils/bus/EventBusUtils";
+import { DownloadEvent, EventBusUtils } from "@/utils/bus/EventBusUtils";
 import "./DownloadView.css";
 
 /** A progress box that follows the download events while it exists; no share known means a busy bar. */

@@ -1,7 +1,7 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import { HttpUtils } from "../../../utils/http/HttpUtils";
-import { NqApi } from "../../../utils/http/NqApi";
-import { Release } from "./Release";
+import { Release } from "@/model/Release";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
 
 /** The release check; the signature's digest travels in the path. */
 export const UpgradeApi = {

@@ -1,10 +1,10 @@
-import type { BuildContext } from "../../../app/navigator/BuildContext";
-import type { Route } from "../../../app/navigator/Navigator";
-import { showDialog } from "../../../app/navigator/routes";
-import { SIPMethods } from "../../../plugin/sip/SIPMethods";
-import { DownloadEvent, EventBusUtils } from "../../../utils/bus/EventBusUtils";
-import { HttpDownloadUtils, PACKAGE_FILE_NAME } from "../../../utils/http/HttpDownloadUtils";
-import { debugPrint } from "../../../utils/log";
+import { debugPrint } from "@/lib/log";
+import { SIPMethods } from "@/plugin/sip/SIPMethods";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import type { Route } from "@/ui/navigator/Navigator";
+import { showDialog } from "@/ui/navigator/routes";
+import { DownloadEvent, EventBusUtils } from "@/utils/bus/EventBusUtils";
+import { HttpDownloadUtils, PACKAGE_FILE_NAME } from "@/utils/http/HttpDownloadUtils";
 import { DownloadDialog } from "./DownloadDialog";
 
 interface OpenDialog {

@@ -1,4 +1,4 @@
-import { debugPrint } from "../../log";
+import { debugPrint } from "@/lib/log";
 import type { SqlDatabase } from "./SqlDatabase";
 import type { WorkerMethod, WorkerMethods, WorkerRequest, WorkerResponse } from "./workerProtocol";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { HomeButton } from "./HomeButton";
+import type { HomeButton } from "@/model/HomeButton";
 import "./ButtonCell.css";
 
 /**

@@ -1,15 +1,15 @@
 import { act, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { appContext } from "../../../../app/navigator/BuildContext";
-import { Screens } from "../../../../app/routeTable";
-import { CallElevator } from "../../../../plugin/sip/CallElevator";
-import { ok } from "../../../../test/recordingServer";
-import { OWNER, type SyncApp, startSyncApp } from "../../../../test/syncTestKit";
-import { SPUtils } from "../../../../utils/SPUtils";
+import { buttonMap } from "@/model/builtInButtons";
+import { HomeButton } from "@/model/HomeButton";
+import { Screens } from "@/pages/routeTable";
+import { CallElevator } from "@/plugin/sip/CallElevator";
+import { ok } from "@/test/recordingServer";
+import { OWNER, type SyncApp, startSyncApp } from "@/test/syncTestKit";
+import { appContext } from "@/ui/navigator/BuildContext";
+import { SPUtils } from "@/utils/SPUtils";
 import { ButtonHandle } from "./ButtonHandle";
-import { buttonMap } from "./builtInButtons";
-import { HomeButton } from "./HomeButton";
 
 let sync: SyncApp;
 

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
-import type { BuildContext } from "../../../../app/navigator/BuildContext";
-import { pushPage } from "../../../../app/navigator/routes";
-import { Screens } from "../../../../app/navigator/screens";
-import { CallElevator } from "../../../../plugin/sip/CallElevator";
-import { SPUtils } from "../../../../utils/SPUtils";
-import { monitorDoor } from "../../unlock/monitorDoor";
+import type { HomeButton } from "@/model/HomeButton";
+import { monitorDoor } from "@/pages/modules/unlock/monitorDoor";
+import { Screens } from "@/pages/screens";
+import { CallElevator } from "@/plugin/sip/CallElevator";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { getHomeButtons, setHomeButtons } from "@/utils/homeButtons/arrangement";
+import { SPUtils } from "@/utils/SPUtils";
 import { openWebPage } from "../content/openWebPage";
-import { getHomeButtons, setHomeButtons } from "./arrangement";
-import type { HomeButton } from "./HomeButton";
 
 type Action = (context: BuildContext) => void;
 

@@ -1,11 +1,11 @@
-import { type BuildContext, useBuildContext } from "../../../../app/navigator/BuildContext";
-import { appModels } from "../../../../provider/model/models";
-import { useModel } from "../../../../provider/model/useModel";
-import { SPUtils } from "../../../../utils/SPUtils";
-import { withLoadedCode } from "../../../../view/lazyView";
+import { useModel } from "@/lib/useModel";
+import { buttonMap } from "@/model/builtInButtons";
+import type { HomeButton } from "@/model/HomeButton";
+import { appModels } from "@/provider/model/models";
+import { withLoadedCode } from "@/ui/lazyView";
+import { type BuildContext, useBuildContext } from "@/ui/navigator/BuildContext";
+import { SPUtils } from "@/utils/SPUtils";
 import { ButtonCell } from "./ButtonCell";
-import { buttonMap } from "./builtInButtons";
-import type { HomeButton } from "./HomeButton";
 import "./HomeButtonView.css";
 
 /** The unread count of a badge kind, shown at the top right while present. */

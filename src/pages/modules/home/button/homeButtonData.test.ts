@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ok, type Reply } from "../../../../test/recordingServer";
-import { type Answers, OWNER, query, type SyncApp, startSyncApp } from "../../../../test/syncTestKit";
-import { SPUtils } from "../../../../utils/SPUtils";
-import { buttonMap } from "./builtInButtons";
+import { buttonMap } from "@/model/builtInButtons";
+import { ok, type Reply } from "@/test/recordingServer";
+import { type Answers, OWNER, query, type SyncApp, startSyncApp } from "@/test/syncTestKit";
+import { SPUtils } from "@/utils/SPUtils";
 import { HomeButtonData } from "./homeButtonData";
 
 const CONTENT = "/api/content/anon/classify/contents";

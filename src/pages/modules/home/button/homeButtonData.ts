@@ -1,10 +1,10 @@
-import type { HomeButtonsProvider } from "../../../../provider/model/HomeButtonsProvider";
-import { debugPrint } from "../../../../utils/log";
-import { SPUtils } from "../../../../utils/SPUtils";
+import { debugPrint } from "@/lib/log";
+import { HomeButton } from "@/model/HomeButton";
+import type { HomeButtonsProvider } from "@/provider/model/HomeButtonsProvider";
+import { getHomeButtons } from "@/utils/homeButtons/arrangement";
+import { SPUtils } from "@/utils/SPUtils";
 import { ContentApi } from "../content/ContentApi";
 import { type ContentItem, firstContents } from "../content/ContentItem";
-import { getHomeButtons } from "./arrangement";
-import { HomeButton } from "./HomeButton";
 
 const buttonOf = (key: string, type: number, item: ContentItem) =>
   new HomeButton(key, item.title, item.imageUrl, { type, content: item.contentUrl, sort: item.sort });

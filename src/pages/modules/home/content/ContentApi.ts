@@ -1,7 +1,7 @@
-import type { ApiResult } from "../../../../utils/http/ApiResult";
-import { HttpUtils } from "../../../../utils/http/HttpUtils";
-import { NqApi } from "../../../../utils/http/NqApi";
-import { SPUtils } from "../../../../utils/SPUtils";
+import type { ApiResult } from "@/utils/http/ApiResult";
+import { HttpUtils } from "@/utils/http/HttpUtils";
+import { NqApi } from "@/utils/http/NqApi";
+import { SPUtils } from "@/utils/SPUtils";
 import { type Classification, decodeClassifications } from "./ContentItem";
 
 export type ContentType =

@@ -1,5 +1,5 @@
-import type { Decoder } from "../../../../utils/http/ApiResult";
-import { isMap } from "../../../../utils/http/Envelope";
+import { isMap } from "@/lib/json";
+import type { Decoder } from "@/utils/http/ApiResult";
 
 const textOf = (value: unknown): string | null =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : null;

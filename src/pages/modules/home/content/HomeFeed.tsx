@@ -1,4 +1,4 @@
-import { useBuildContext } from "../../../../app/navigator/BuildContext";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
 import type { Classification } from "./ContentItem";
 import { feedSections } from "./contentRules";
 import { openWebPage } from "./openWebPage";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { debugPrint } from "../../../../utils/log";
-import { afterFirstPaint } from "../../../../view/lazyView";
+import { debugPrint } from "@/lib/log";
+import { afterFirstPaint } from "@/ui/lazyView";
 
 type Load = () => Promise<void>;
 

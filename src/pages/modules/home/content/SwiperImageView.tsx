@@ -1,5 +1,5 @@
-import { useBuildContext } from "../../../../app/navigator/BuildContext";
-import { lazyView } from "../../../../view/lazyView";
+import { lazyView } from "@/ui/lazyView";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
 import type { ContentItem } from "./ContentItem";
 import { carouselItems } from "./contentRules";
 import { openWebPage } from "./openWebPage";

@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
-import { useBuildContext } from "../../../../app/navigator/BuildContext";
-import { pushPage } from "../../../../app/navigator/routes";
-import { Screens } from "../../../../app/navigator/screens";
-import { Notice } from "../../../../utils/db/Notice";
-import { NoticeProvider } from "../../../../utils/db/NoticeProvider";
-import { RecordTable } from "../../../../utils/db/RecordTable";
-import { debugPrint } from "../../../../utils/log";
-import { SPUtils } from "../../../../utils/SPUtils";
-import { MarqueeView } from "../../../../view/MarqueeView";
+import { debugPrint } from "@/lib/log";
+import { Screens } from "@/pages/screens";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
+import { Notice } from "@/utils/db/Notice";
+import { NoticeProvider } from "@/utils/db/NoticeProvider";
+import { RecordTable } from "@/utils/db/RecordTable";
+import { SPUtils } from "@/utils/SPUtils";
+import { MarqueeView } from "@/view/MarqueeView";
 import "./SwiperMessageView.css";
 
 /**

@@ -1,6 +1,6 @@
-import type { BuildContext } from "../../../../app/navigator/BuildContext";
-import { pushPage } from "../../../../app/navigator/routes";
-import { Screens } from "../../../../app/navigator/screens";
+import { Screens } from "@/pages/screens";
+import type { BuildContext } from "@/ui/navigator/BuildContext";
+import { pushPage } from "@/ui/navigator/routes";
 
 /** Opens a content link full screen; an item without a link does nothing. */
 export function openWebPage(context: BuildContext, url: string | null): void {

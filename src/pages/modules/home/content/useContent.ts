@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { debugPrint } from "../../../../utils/log";
+import { debugPrint } from "@/lib/log";
 import { ContentApi, type ContentType } from "./ContentApi";
 import type { Classification } from "./ContentItem";
 import { type Refresher, useReload } from "./Refresher";

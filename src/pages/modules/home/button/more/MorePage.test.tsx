@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Screens } from "../../../../../app/routeTable";
-import { startAccountApp } from "../../../../../test/accountTestKit";
-import type { TestApp } from "../../../../../test/fixtures";
-import { SPUtils } from "../../../../../utils/SPUtils";
-import { getHomeButtons } from "../arrangement";
-import { buttonMap } from "../builtInButtons";
-import { HomeButton } from "../HomeButton";
+import { buttonMap } from "@/model/builtInButtons";
+import { HomeButton } from "@/model/HomeButton";
+import { Screens } from "@/pages/routeTable";
+import { startAccountApp } from "@/test/accountTestKit";
+import type { TestApp } from "@/test/fixtures";
+import { getHomeButtons } from "@/utils/homeButtons/arrangement";
+import { SPUtils } from "@/utils/SPUtils";
 
 const DEFAULT = ["户户通", "监视", "邀请访客", "呼叫电梯", "扫码开门", "社区通知", "报警记录"];
 const server = new HomeButton("12:1650", "物业服务", "https://img.example.test/1.png", {

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
-import { useBuildContext } from "../../../../../app/navigator/BuildContext";
-import { appModels } from "../../../../../provider/model/models";
-import { SPUtils } from "../../../../../utils/SPUtils";
-import { BaseAppBar } from "../../../../../view/BaseAppBar";
-import { closeScreen } from "../../../../login/routeHelpers";
+import type { HomeButton } from "@/model/HomeButton";
+import { closeScreen } from "@/pages/login/routeHelpers";
+import { appModels } from "@/provider/model/models";
+import { useBuildContext } from "@/ui/navigator/BuildContext";
+import { HomeButtonConstant } from "@/utils/homeButtons/HomeButtonConstant";
+import { SPUtils } from "@/utils/SPUtils";
+import { BaseAppBar } from "@/view/BaseAppBar";
 import { ButtonCell } from "../ButtonCell";
 import { ButtonHandle } from "../ButtonHandle";
-import type { HomeButton } from "../HomeButton";
-import { HomeButtonConstant } from "../HomeButtonConstant";
 import { SortableGridView } from "./SortableGridView";
 import "./MorePage.css";
 
