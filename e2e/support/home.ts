@@ -101,6 +101,10 @@ export class HomeScreen {
     await this.page.waitForTimeout(holdMs);
     await this.page.mouse.move(end.x, end.y, { steps: 10 });
     await this.page.mouse.up();
+    // The drag library swallows clicks for 50 ms after a drag ends (a timer set as the drag lets
+    // go): a page timer of as long set after that runs after it, so the next click counts.
+    await expect(this.page.locator(".sortable-grid-copy")).toHaveCount(0);
+    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
 
   /** An arrangement the app finds stored when it opens (keys in home order). */
