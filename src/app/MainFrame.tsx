@@ -31,10 +31,10 @@ const onResumed = () => SIPMethods.login();
 /**
  * The SIP plug-in (its listener, then the SIP login) and the unlock sheet's code as soon as the
  * frame is painted: an unlock needs the login, and its report the listener, but the SIP host's user
- * agent they load, and the sheet, are not part of the first frame. The plug-in's code is the frame's own, so nothing waits for it. The data
- * update service's start pass (owner, notices and alarms, release check, reminders), whose code is
- * not part of the first frame either, once the page is first idle, so that its answers do not hold
- * up the resident's first taps.
+ * agent they load, and the sheet, are not part of the first frame. The plug-in's code is the frame's
+ * own, so nothing waits for it. The data update service's start pass (owner, notices and alarms,
+ * release check, reminders), whose code is not part of the first frame either, once the page is
+ * first idle, so that its answers do not hold up the resident's first taps.
  */
 function startServices(context: BuildContext): () => void {
   const stopPlugin = afterNextPaint(() => {

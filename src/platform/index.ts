@@ -1,5 +1,5 @@
 import type { AppConfig } from "../config/appConfig";
-import { codeLoader } from "../lib/codeLoader";
+import { loadOnce } from "../lib/codeLoader";
 import type { AppFolders } from "./appFolders";
 import { opfsAppFolders } from "./appFolders";
 import type { BuildUpdates } from "./buildUpdates";
@@ -165,19 +165,10 @@ function hostBridge(
   );
 }
 
-/** A service's code, loaded on its first use; a failed load fails that use and is tried again by the next. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  const loader = codeLoader(load);
-  return async () => {
-    const code = loader.loaded ?? (await loader.fetch());
-    if (code === undefined) throw new Error("service code not loaded");
-    return code;
-  };
-}
-
 /**
  * The services no screen of the start uses (pictures, SMS codes, the self-test's devices, the
- * clipboard, permissions): their code comes with their first call, not with the start.
+ * clipboard, permissions): their code comes with their first call, not with the start; a failed
+ * load fails that call and is tried again by the next.
  */
 function servicesOnFirstUse(
   config: AppConfig,
@@ -186,12 +177,12 @@ function servicesOnFirstUse(
   PlatformServices,
   "permissions" | "smsCode" | "imagePicker" | "imageCompressor" | "deviceChecks" | "clipboard"
 > {
-  const permissions = onFirstUse(() => import("./permissions").then((m) => m.webPermissions()));
-  const smsCode = onFirstUse(() => import("./smsCode").then((m) => m.webSmsCode(config.smsService)));
-  const picker = onFirstUse(() => import("./imagePicker").then((m) => m.webImagePicker(folders)));
-  const compressor = onFirstUse(() => import("./imageCompressor").then((m) => m.webImageCompressor(folders)));
-  const devices = onFirstUse(() => import("./deviceChecks").then((m) => m.webDeviceChecks()));
-  const clipboard = onFirstUse(() => import("./clipboard").then((m) => m.webClipboard()));
+  const permissions = loadOnce(() => import("./permissions").then((m) => m.webPermissions()));
+  const smsCode = loadOnce(() => import("./smsCode").then((m) => m.webSmsCode(config.smsService)));
+  const picker = loadOnce(() => import("./imagePicker").then((m) => m.webImagePicker(folders)));
+  const compressor = loadOnce(() => import("./imageCompressor").then((m) => m.webImageCompressor(folders)));
+  const devices = loadOnce(() => import("./deviceChecks").then((m) => m.webDeviceChecks()));
+  const clipboard = loadOnce(() => import("./clipboard").then((m) => m.webClipboard()));
   return {
     permissions: { request: async (kinds) => (await permissions()).request(kinds) },
     smsCode: {

@@ -1,5 +1,6 @@
 // Web Push of the web app (RFC 8030, VAPID): the subscription of this installation is its push
 // token, which the app binds at the server unchanged like a native host's.
+import { within } from "../lib/within";
 import type { HostArgs } from "./hostBridge";
 import type { NotificationPermission } from "./notifications";
 
@@ -32,22 +33,6 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 const sameBytes = (a: ArrayBuffer | null, b: Uint8Array) =>
   a !== null && a.byteLength === b.length && new Uint8Array(a).every((byte, i) => byte === b[i]);
 
-function within<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 export function webPush(options: WebPushOptions): PushSubscriptions {
   const key = fromBase64Url(options.vapidPublicKey);
   const manager = async () => (await options.container.getRegistration())?.pushManager;
@@ -60,8 +45,9 @@ export function webPush(options: WebPushOptions): PushSubscriptions {
     if (current && sameBytes(current.options.applicationServerKey, key)) return current;
     await current?.unsubscribe();
     return within(
-      options.subscribeWaitMs ?? SUBSCRIBE_WAIT_MS,
       pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      options.subscribeWaitMs ?? SUBSCRIBE_WAIT_MS,
+      undefined,
     );
   }
 

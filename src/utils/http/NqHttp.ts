@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+import { loadOnce } from "@/lib/codeLoader";
 import { SPUtils } from "../SPUtils";
 import { GlobalHttpOverrides } from "./GlobalHttpOverrides";
 import { attachLogging } from "./httpLog";
@@ -11,7 +12,6 @@ export class NqHttp {
   private static current: NqHttp | undefined;
 
   private server: string;
-  private created: Promise<AxiosInstance> | undefined;
 
   private constructor() {
     this.server = SPUtils.getHttpServerAddr();
@@ -35,21 +35,15 @@ export class NqHttp {
     return client.request<T>({ baseURL: this.server, ...config });
   }
 
-  /** The shared client, made with the first request: its code is not part of the start. */
-  client(): Promise<AxiosInstance> {
-    this.created ??= GlobalHttpOverrides.createHttpClient({ connectMs: 15000, receiveMs: 15000 }).then(
-      (client) => {
-        attachLogging(client);
-        return client;
-      },
-      (error: unknown) => {
-        // Its code could not be had: the next request tries again.
-        this.created = undefined;
-        throw error;
-      },
-    );
-    return this.created;
-  }
+  /**
+   * The shared client, made with the first request (its code is not part of the start); when its
+   * code cannot be had, the next request tries again.
+   */
+  readonly client = loadOnce(async (): Promise<AxiosInstance> => {
+    const client = await GlobalHttpOverrides.createHttpClient({ connectMs: 15000, receiveMs: 15000 });
+    attachLogging(client);
+    return client;
+  });
 
   get baseUrl(): string {
     return this.server;

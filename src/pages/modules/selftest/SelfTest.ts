@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "@/lib/ChangeNotifier";
+import { within } from "@/lib/within";
 import type { Owner } from "@/model/Owner";
 import { type Check, type CheckId, type CheckResult, failed } from "./check";
 import { SELF_TEST_CHECKS } from "./checks";
@@ -19,14 +20,6 @@ export interface CheckRow {
 const GRACE_MS = 1000;
 
 const BROKEN = failed("检测出错", "请重新检测");
-
-function within(work: Promise<CheckResult>, ms: number, late: CheckResult): Promise<CheckResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<CheckResult>((resolve) => {
-    timer = setTimeout(() => resolve(late), ms);
-  });
-  return Promise.race([work.catch(() => BROKEN), limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * One self-test: runs every check at once, except those that wait for the checks they need, each
@@ -128,7 +121,12 @@ export class SelfTest extends ChangeNotifier {
           }),
       }),
     );
-    const result = await within(work, check.limitMs + this.graceMs, check.late);
+    // A check that throws is broken; one that overlooks its own limit is cut at this one.
+    const result = await within(
+      work.catch(() => BROKEN),
+      check.limitMs + this.graceMs,
+      check.late,
+    );
     if (current()) {
       this.answers.delete(check.id);
       this.change(check.id, { state: result.verdict, result, level: undefined });
