@@ -1,4 +1,6 @@
+import { NETWORK_ERROR_TEXT } from "../constant/networkError";
 import { isMap } from "../lib/json";
+
 /** Outcome of an SMS code call: no error means success; an error carries the text for the user. */
 export interface SmsCodeResult {
   error?: { msg: string };
@@ -10,7 +12,6 @@ export interface SmsCode {
   commitCode(phoneNumber: string, zone: string, code: string): Promise<SmsCodeResult>;
 }
 
-const NETWORK_ERROR = "网络错误，请检查网络！";
 const BAD_ANSWER = "验证码服务异常，请稍后重试";
 
 /** Reads `{ok: true}` or `{error: {msg}}`; anything else counts as a failure of the service. */
@@ -36,7 +37,7 @@ export const webSmsCode = (serviceUrl: string, fetchImpl: typeof fetch = (...arg
         body: JSON.stringify(body),
       });
     } catch {
-      return { error: { msg: NETWORK_ERROR } };
+      return { error: { msg: NETWORK_ERROR_TEXT } };
     }
     let answer: unknown;
     try {
