@@ -50,7 +50,7 @@ test("before login the content is the logged-out one; after it the header shows 
       "TYPE_APP_STAGGERED_GRID",
     ]);
   expect(new Set(asked.map((u) => u.searchParams.get("classifyId")))).toEqual(new Set(["10001"]));
-  expect(await home.gridTitles()).toEqual(DEFAULT);
+  await expect.poll(() => home.gridTitles()).toEqual(DEFAULT);
   await expect(home.tab.locator(".staggered-section-title")).toHaveText(["社区活动", "周边生活"]);
   // The third card of 社区活动 is of a type the app does not draw.
   await expect(home.tab.locator(".staggered-section").first().locator(".staggered-card")).toHaveCount(2);

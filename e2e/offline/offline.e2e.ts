@@ -43,7 +43,7 @@ test("after one visit the app starts without a network from what the phone kept,
   await expect(installed.offlineLine).toBeVisible();
   await expect(home.tab.locator(".state-header-community")).toHaveText("翠湖花园");
   await expect(home.tab.locator(".state-header-room")).toHaveText("一区-3栋-2单元-12层1203室");
-  expect(await home.gridTitles()).toContain("社区通知");
+  await expect.poll(() => home.gridTitles()).toContain("社区通知");
   await expectAccessible(page);
   await personal.openTab();
   await expect(personal.ownerPhone()).toHaveText(Residents.zhangMin.phone);

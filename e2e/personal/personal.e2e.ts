@@ -19,6 +19,7 @@ test("the personal tab shows who is logged in for which room, and follows a room
 
   await personal.ownerCard().click();
   await account.logInTo(Residents.zhangWei.phone, Residents.zhangWei.password, "翠湖花园");
+  await expect(account.ownerCards()).toHaveCount(3);
   const rooms = await account.ownerCards().allTextContents();
   await personal.services.back();
   await expect(personal.ownerPhone()).toHaveText(Residents.zhangWei.phone);
