@@ -114,6 +114,7 @@ function installProbe(): void {
     path.outcome = opened;
     path.done?.(opened);
     path.done = undefined;
+    (window as unknown as { pathOutcomeForBench(opened: boolean): void }).pathOutcomeForBench(opened);
   };
   const goOn = () => {
     if (path.step === "idle" || path.tapping) return;
@@ -234,11 +235,6 @@ function installProbe(): void {
         path.done = resolve;
         goOn();
       }),
-    unlockedOnStartForBench: () =>
-      new Promise<boolean>((resolve) => {
-        if (path.outcome !== undefined) resolve(path.outcome);
-        else path.done = resolve;
-      }),
     startRecordForBench: () => ({
       ...record,
       key:
@@ -258,6 +254,8 @@ function installProbe(): void {
   });
 }
 
+const outcomeWaiters = new WeakMap<Page, (opened: boolean) => void>();
+
 export async function addProbe(context: BrowserContext): Promise<void> {
   // A press and a release at the place, as the browser's input: no pointer moved there first, whose
   // move the browser would hold for the next frame.
@@ -273,6 +271,12 @@ export async function addProbe(context: BrowserContext): Promise<void> {
       await cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
     }
   });
+  // The path's outcome is told by the page: a start the bench waited on by evaluating in the page
+  // would have the driver's own scripts made in the page's main thread while it starts.
+  await context.exposeBinding("pathOutcomeForBench", ({ page }, opened: boolean) => {
+    outcomeWaiters.get(page)?.(opened);
+    outcomeWaiters.delete(page);
+  });
   // tsx names functions through a helper of its own, which the page lacks.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${installProbe})();` });
 }
@@ -283,18 +287,13 @@ export function readProbe(page: Page): Promise<StartRecord> {
   );
 }
 
-interface PathDriver {
-  unlockForBench(): Promise<boolean>;
-  unlockedOnStartForBench(): Promise<boolean>;
-}
-
 const GIVE_UP_MS = 30_000;
 
 /** Waits for the page's path; a path that fails or hangs ends the bench with what the page saw. */
-async function pathOutcome(page: Page, path: (driver: PathDriver) => Promise<boolean>): Promise<void> {
+async function pathOutcome(page: Page, opened: Promise<boolean>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const outcome = await Promise.race([
-    page.evaluate(`(${path})(window)`) as Promise<boolean>,
+    opened,
     new Promise<"hung">((resolve) => {
       timer = setTimeout(() => resolve("hung"), GIVE_UP_MS);
     }),
@@ -309,13 +308,17 @@ async function pathOutcome(page: Page, path: (driver: PathDriver) => Promise<boo
 /** Opens `url` in the page and goes the daily path at once: the key as soon as it is drawn, then the door. */
 export async function openAndUnlock(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => Object.assign(window, { unlockOnStartForBench: true }));
+  const opened = new Promise<boolean>((resolve) => outcomeWaiters.set(page, resolve));
   await page.goto(url, { waitUntil: "commit" });
-  await pathOutcome(page, (driver) => driver.unlockedOnStartForBench());
+  await pathOutcome(page, opened);
 }
 
 /** The daily path once more in an open page: the key, then the door. */
 export async function unlock(page: Page): Promise<void> {
-  await pathOutcome(page, (driver) => driver.unlockForBench());
+  await pathOutcome(
+    page,
+    page.evaluate(() => (window as unknown as { unlockForBench(): Promise<boolean> }).unlockForBench()),
+  );
 }
 
 /** Median tap on the door → "开锁成功" over `runs` more unlocks in an open page. */
