@@ -62,7 +62,7 @@ test("the alarm list shows the room's alarms with their labels; unknown types re
     "未知报警",
   ]);
   const icons = page.locator(".alarm-card img");
-  await expect(icons.last()).toHaveAttribute("src", "images/home/alarm/alarm_type_8.svg");
+  await expect(icons.last()).toHaveAttribute("src", "images/home/alarm/alarm_type_8.png");
   expect(
     await icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
   ).toBe(true);

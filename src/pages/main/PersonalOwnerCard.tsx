@@ -12,7 +12,7 @@ const ADDRESS_STYLE = { fontSize: 14, color: "var(--text-muted)" };
 export function PersonalOwnerCard({ owner, onLogIn }: { owner: Owner | undefined; onLogIn: () => void }) {
   const content = (
     <>
-      <img className="personal-owner-head" src="images/personal/personal_head_icon.svg" alt="" />
+      <img className="personal-owner-head" src="images/personal/personal_head_icon.png" alt="" />
       <span className="personal-owner-lines">
         <span className="personal-owner-phone">{owner ? (owner.phoneNumber ?? "") : "未登陆"}</span>
         <span className="personal-owner-divider" />

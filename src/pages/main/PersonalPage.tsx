@@ -22,11 +22,11 @@ export function PersonalPage() {
           />
         </div>
         <div className="personal-card personal-card-rows">
-          <ItemView itemKey="role_switch" label="切换业主" icon={`${ICONS}personal_switch_owner_icon.svg`} />
-          <ItemView itemKey="face_record" label="人脸录制" icon={`${ICONS}personal_face_icon.svg`} />
+          <ItemView itemKey="role_switch" label="切换业主" icon={`${ICONS}personal_switch_owner_icon.png`} />
+          <ItemView itemKey="face_record" label="人脸录制" icon={`${ICONS}personal_face_icon.png`} />
         </div>
         <div className="personal-card personal-card-rows">
-          <ItemView itemKey="setting" label="设置" icon={`${ICONS}personal_setting_icon.svg`} />
+          <ItemView itemKey="setting" label="设置" icon={`${ICONS}personal_setting_icon.png`} />
         </div>
       </div>
     </div>

@@ -16,6 +16,6 @@ describe("alarm type table", () => {
     [null, "未知报警", 8],
     [undefined, "未知报警", 8],
   ])("type %s → %s with the icon of code %i", (type, label, icon) => {
-    expect(alarmTypeOf(type)).toEqual({ label, icon: `images/home/alarm/alarm_type_${icon}.svg` });
+    expect(alarmTypeOf(type)).toEqual({ label, icon: `images/home/alarm/alarm_type_${icon}.png` });
   });
 });

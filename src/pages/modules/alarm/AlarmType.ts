@@ -15,7 +15,7 @@ export interface AlarmTypeInfo {
   icon: string;
 }
 
-const icon = (code: number) => `images/home/alarm/alarm_type_${code}.svg`;
+const icon = (code: number) => `images/home/alarm/alarm_type_${code}.png`;
 
 const TYPES: ReadonlyMap<number, string> = new Map([
   [AlarmType.DOOR_MAGNET, "门磁报警"],

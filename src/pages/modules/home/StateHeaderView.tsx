@@ -18,7 +18,7 @@ export function StateHeaderView() {
   return (
     <header className="state-header">
       {/* Lazy as the button pictures are (ButtonCell): drawn after the first paint, not before it. */}
-      <img className="state-header-icon" src="images/home/appbar/home_bar_icon.svg" alt="" loading="lazy" />
+      <img className="state-header-icon" src="images/home/appbar/home_bar_icon.png" alt="" loading="lazy" />
       {owner ? (
         <div className="state-header-lines">{lines}</div>
       ) : (

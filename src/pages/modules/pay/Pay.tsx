@@ -29,13 +29,13 @@ export function Pay() {
     <div className="page pay-page">
       <BaseAppBar title="生活缴费" onLeading={() => closeScreen(context)} />
       <div className="pay-body">
-        <img className="pay-background" src="images/paybackground.svg" alt="" />
+        <img className="pay-background" src="images/paybackground.jpg" alt="" />
         <p className="pay-household">{SAMPLE_HOUSEHOLD}</p>
         {ROWS.map((row) => (
           <div key={row[0][0]} className="pay-row">
             {row.map(([label, icon]) => (
               <button key={label} type="button" className="pay-button" title={label} onClick={nothing}>
-                <img src={`images/${icon}.svg`} alt="" width={48} height={48} />
+                <img src={`images/${icon}.png`} alt="" width={48} height={48} />
                 <span className="pay-label">{label}</span>
               </button>
             ))}

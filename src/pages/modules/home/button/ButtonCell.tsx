@@ -29,8 +29,8 @@ export function ButtonCell({
     >
       {/*
         A server button's picture comes from the network, a built-in one's from the app. Lazy: it is
-        fetched once the frame is laid out, so drawing the pictures (each SVG is a document of its
-        own) does not hold up the main frame's first paint; the cell keeps its size meanwhile.
+        fetched once the frame is laid out, so the pictures do not hold up the main frame's first
+        paint; the cell keeps its size meanwhile.
       */}
       <img
         className="button-cell-icon"

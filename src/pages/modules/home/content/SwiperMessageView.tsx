@@ -63,7 +63,7 @@ export function SwiperMessageView() {
 
   const line = (
     <>
-      <img src="images/home/notice/notice_icon.svg" alt="" width={20} height={20} />
+      <img src="images/home/notice/notice_icon.png" alt="" width={20} height={20} />
       <div className="message-card-line">
         <MarqueeView text={notice ? (notice.title ?? "") : "暂无通知"} style={{ fontSize: 15 }} />
       </div>
@@ -75,7 +75,7 @@ export function SwiperMessageView() {
       <section className="message-card" aria-label="社区通知">
         <div className="message-card-title">{line}</div>
         <div className="message-card-empty">
-          <img src="images/home/notice/no_notice_icon.svg" alt="" width={120} height={90} />
+          <img src="images/home/notice/no_notice_icon.png" alt="" width={120} height={90} />
           <p>你暂时没有收到任何消息哦~</p>
         </div>
       </section>
