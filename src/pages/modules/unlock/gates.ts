@@ -1,7 +1,7 @@
 import { deviceLabel } from "@/constant/deviceNames";
 import type { DeviceRecord } from "@/constant/deviceRecord";
 import type { Owner } from "@/model/Owner";
-import { LOAD_FAILED_TEXT } from "@/ui/lazyView";
+import { afterNextPaint, LOAD_FAILED_TEXT } from "@/ui/lazyView";
 import type { BuildContext } from "@/ui/navigator/BuildContext";
 import { Toast } from "@/ui/toast";
 import { SPUtils } from "@/utils/SPUtils";
@@ -34,6 +34,8 @@ export function pickGate(
     const pick = (_index: number, device: LabelledDevice) => onPicked(device, owner);
     const kept = SPUtils.getGateList(owner);
     const sheet = kept && showBottomSheetDialog(context, label, labelDevices(kept, keep), pick);
+    // The kept list's sheet is drawn first: the request layer's code would hold up its frame.
+    if (sheet) await new Promise<void>((painted) => afterNextPaint(painted));
     // The request layer is not part of the start; the sheet does not wait for its code.
     const api = await import("./UnlockApi").catch(() => undefined);
     if (!api) {
