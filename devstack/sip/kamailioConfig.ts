@@ -127,7 +127,8 @@ export function kamailioConfig(s: KamailioSettings): string {
     "websocket",
     "kex",
     "corex",
-    ...(s.wake ? ["tsilo", "htable", "http_client"] : []),
+    "htable",
+    ...(s.wake ? ["tsilo", "http_client"] : []),
   ];
   const L = SIP_LIMITS;
   return `#!KAMAILIO
@@ -185,6 +186,8 @@ modparam("pipelimit", "clean_unused", 5)
 modparam("pipelimit", "reply_reason", "Too Many Requests")
 modparam("websocket", "keepalive_mechanism", 1)
 modparam("websocket", "keepalive_interval", 20)
+# The WebSocket connections whose REGISTER this server authenticated: connection → "account;expiry".
+modparam("htable", "htable", "authconn=>size=10;autoexpire=3600;")
 ${
   s.wake
     ? `modparam("htable", "htable", "held=>size=8;autoexpire=${s.wake.holdS};")
@@ -311,7 +314,17 @@ route[WITHINDLG] {
 
 # Credentials: user name "<expiry>:<account>", password derived from it under the shared secret.
 # The account must be the request's own (To for REGISTER, From otherwise) and not expired.
+# A request other than REGISTER without credentials on a WebSocket connection whose REGISTER was
+# authenticated here is that account's, while its credential lasts: only from that account (From),
+# as a connection carries one user agent. This spares each MESSAGE the challenge's round trip.
 route[AUTH] {
+  if ($aU == $null && !is_method("REGISTER") && ($proto == "ws" || $proto == "wss")) {
+    $var(trusted) = $sht(authconn=>$conid);
+    if ($var(trusted) != $null) {
+      $var(account) = $(var(trusted){s.select,0,;});
+      if ($var(account) == $fU && $(var(trusted){s.select,1,;}{s.int}) >= $Ts) return;
+    }
+  }
   if ($aU == $null) {
     auth_challenge("$td", "1");
     exit;
@@ -387,7 +400,14 @@ route[REGISTRAR] {
     }
     reg_free_contacts("own");
   }
-  save("location");${
+  if (!save("location")) exit;
+  if ($proto == "ws" || $proto == "wss") {
+    if ($ct == "*" || $hdr(Expires) == "0" || $(ct{tobody.params}{param.value,expires}) == "0") {
+      $sht(authconn=>$conid) = $null;
+    } else {
+      $sht(authconn=>$conid) = $var(account) + ";" + $var(expiry);
+    }
+  }${
     s.wake
       ? `
   # A woken app: the calls held for it ring it now, and their hold is over. Without a held call
@@ -399,6 +419,10 @@ route[REGISTRAR] {
       : ""
   }
   exit;
+}
+
+event_route[websocket:closed] {
+  $sht(authconn=>$conid) = $null;
 }
 
 route[RELAY] {

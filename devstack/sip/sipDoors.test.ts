@@ -2,8 +2,16 @@
 // or not, the caller is the one the server authenticated, and nothing reaches a station but what
 // the server relays (skipped where Kamailio is not installed).
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { findKamailio } from "./index";
-import { challengeParams, digestAuthorization, header, newBranch } from "./sipWire";
+import {
+  challengeParams,
+  digestAuthorization,
+  header,
+  newBranch,
+  parseSip,
+  type SipResponse,
+} from "./sipWire";
 import { rawSip, type TestSipPhone, testSipAround } from "./testPhone";
 
 const STATION = "OD-1-1-3-2-0-1";
@@ -38,6 +46,46 @@ const rawMessage = (lines: string[], body: string) =>
     "",
     body,
   ].join("\r\n");
+
+/** A browser's SIP connection, written by hand: each request's final answer, in order. */
+async function sipWebSocket(port: number) {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, "sip");
+  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+  let cseq = 0;
+  const send = (method: string, from: string, target: string, lines: string[] = [], body = "") =>
+    new Promise<SipResponse>((resolve) => {
+      cseq += 1;
+      const onData = (data: Buffer) => {
+        const answer = parseSip(data);
+        if (
+          answer?.kind !== "response" ||
+          answer.status < 200 ||
+          !header(answer, "cseq")?.startsWith(`${cseq} `)
+        )
+          return;
+        socket.off("message", onData);
+        resolve(answer);
+      };
+      socket.on("message", onData);
+      socket.send(
+        [
+          `${method} ${target} SIP/2.0`,
+          `Via: SIP/2.0/WS h.invalid;branch=${newBranch()}`,
+          "Max-Forwards: 70",
+          `From: <sip:${from}@127.0.0.1>;tag=t${cseq}`,
+          `To: <${method === "REGISTER" ? `sip:${from}@127.0.0.1` : target}>`,
+          `Call-ID: ws-${from}-${method}`,
+          `CSeq: ${cseq} ${method}`,
+          ...lines,
+          ...(body ? ["Content-Type: text/plain"] : []),
+          `Content-Length: ${Buffer.byteLength(body)}`,
+          "",
+          body,
+        ].join("\r\n"),
+      );
+    });
+  return { send, close: () => socket.close() };
+}
 
 describe.skipIf(!findKamailio())("door stations over SIP", () => {
   it.each([
@@ -140,6 +188,45 @@ describe.skipIf(!findKamailio())("door stations over SIP", () => {
     );
     expect(authorized?.status).toBe(481);
     expect(stack.sip.stations.doors).toEqual([]);
+  });
+
+  it("a MESSAGE goes unchallenged only from the account whose REGISTER the server authenticated on that connection", async () => {
+    const { sip } = stack;
+    const account = "13800000001";
+    const credential = phones[account].credential(account);
+    const door = `sip:${STATION}@127.0.0.1`;
+    const body = JSON.stringify(unlock(OWN));
+    const register = async (ws: Awaited<ReturnType<typeof sipWebSocket>>, expires: number) => {
+      const contact = [`Contact: <sip:${account}@h.invalid;transport=ws>`, `Expires: ${expires}`];
+      const challenge = await ws.send("REGISTER", account, "sip:127.0.0.1", contact);
+      expect(challenge.status).toBe(401);
+      const answer = digestAuthorization(
+        header(challenge, "www-authenticate") ?? "",
+        credential,
+        "REGISTER",
+        "sip:127.0.0.1",
+      );
+      return (await ws.send("REGISTER", account, "sip:127.0.0.1", [...contact, `Authorization: ${answer}`]))
+        .status;
+    };
+    const ws = await sipWebSocket(sip.kamailio.wsPort);
+    const other = await sipWebSocket(sip.kamailio.wsPort);
+    try {
+      expect((await ws.send("MESSAGE", account, door, [], body)).status).toBe(407);
+      expect(await register(ws, 60)).toBe(200);
+      expect((await ws.send("MESSAGE", account, door, [], body)).status).toBe(200);
+      expect(sip.stations.doors).toEqual([expect.objectContaining({ from: account, outcome: "opened" })]);
+      // Another account on that connection, or the account on another one, is challenged.
+      expect((await ws.send("MESSAGE", "13800000002", door, [], body)).status).toBe(407);
+      expect((await other.send("MESSAGE", account, door, [], body)).status).toBe(407);
+      // Unregistered, the connection is trusted no more.
+      expect(await register(ws, 0)).toBe(200);
+      expect((await ws.send("MESSAGE", account, door, [], body)).status).toBe(407);
+      expect(sip.stations.doors.length).toBe(1);
+    } finally {
+      ws.close();
+      other.close();
+    }
   });
 
   it.each(["MESSAGE", "REGISTER"])("a captured digest answer of a %s does not pass again", async (method) => {
