@@ -12,6 +12,8 @@ export interface FakeAgent {
   config: Record<string, unknown>;
   stopped: boolean;
   connected: boolean;
+  /** What `isRegistered` says while not stopped: true at first, then as the emitted events say. */
+  registered: boolean;
   registers: number;
   messages: SentMessage[];
   /** Emits a library event; "connected" also marks the socket open. */
@@ -36,10 +38,13 @@ export class UA {
       config,
       stopped: false,
       connected: false,
+      registered: true,
       registers: 0,
       messages: [],
       emit: (event, data) => {
         if (event === "connected") this.record.connected = true;
+        if (event === "registered") this.record.registered = true;
+        if (event === "unregistered" || event === "registrationFailed") this.record.registered = false;
         for (const listener of this.listeners.get(event) ?? []) listener(data);
       },
     };
@@ -65,7 +70,7 @@ export class UA {
     return this.record.connected;
   }
   isRegistered() {
-    return !this.record.stopped;
+    return !this.record.stopped && this.record.registered;
   }
   sendMessage(
     target: string,

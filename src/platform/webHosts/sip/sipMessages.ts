@@ -1,6 +1,7 @@
 // SIP MESSAGEs of the browser host: the app's messages to devices, with their delivery reports, and
 // the devices' messages to the phone. A message goes as soon as the socket is open, not after the
-// REGISTER: it answers the server's challenge itself.
+// REGISTER: it answers the server's challenge itself. The server takes it unchallenged on a
+// connection it has registered, so one whose REGISTER is a single answer away waits for that.
 import type * as JsSIP from "jssip";
 import type { IncomingMessageEvent, OutgoingMessageEvent } from "jssip/lib/UA";
 import { NETWORK_ERROR_TEXT } from "@/constant/networkError";
@@ -11,6 +12,8 @@ import { CREDENTIAL_REFUSED, type SipRegistration } from "./sipRegistration";
 
 /** A message's own time limit (the library's transaction timeout, 64 × T1), which covers its wait for the socket. */
 export const MESSAGE_TIMEOUT_MS = 32_000;
+/** How long a message waits for a REGISTER answer that is one round trip away, at most. */
+const REGISTER_ANSWER_WAIT_MS = 1_000;
 
 export interface SipMessages {
   /** Sends `content` to a device; the outcome comes back as a "messageState" event. */
@@ -66,7 +69,14 @@ export function createSipMessages(
           },
         });
       };
-      void registration.connected(left()).then((ua) => sendWith(ua, false));
+      void registration
+        .connected(left())
+        .then(async (ua) => {
+          // A registration one answer away spares the message a challenge's round trip of its own.
+          await registration.registeredSoon(Math.min(left(), REGISTER_ANSWER_WAIT_MS));
+          return ua;
+        })
+        .then((ua) => sendWith(ua, false));
     },
     listen(ua) {
       ua.on("newMessage", (e: IncomingMessageEvent | OutgoingMessageEvent) => {

@@ -93,4 +93,40 @@ describe("SIP registration", () => {
     expect(await registration.refresh(20)).toEqual({ ok: false, cause: "timeout" });
     expect(agent.registers).toBe(4);
   });
+
+  it("waits for a REGISTER only once its challenge is answered, and never past the limit", async () => {
+    const { registration } = setup();
+    await registration.login("13800000001", "sip-token");
+    const [agent] = agents;
+    agent.registered = false;
+    const socket = (agent.config.sockets as { ondata(data: unknown): void }[])[0];
+    const answer = (status: number) => `SIP/2.0 ${status} X\r\nCSeq: 1 REGISTER\r\n\r\n`;
+    const settled = async (limitMs: number) => {
+      let done = false;
+      const waited = registration.registeredSoon(limitMs).then(() => {
+        done = true;
+      });
+      await Promise.resolve();
+      return { done: () => done, waited };
+    };
+
+    // Sent, no challenge yet: a message goes at once.
+    expect((await settled(10_000)).done()).toBe(true);
+    socket.ondata(answer(401));
+    const pending = await settled(10_000);
+    expect(pending.done()).toBe(false);
+    agent.emit("registered", {});
+    await pending.waited;
+    // A renewal refused: the refusal ends the wait too; then nothing is that far any more.
+    agent.registered = false;
+    socket.ondata(answer(401));
+    const refused = await settled(10_000);
+    expect(refused.done()).toBe(false);
+    socket.ondata(answer(403));
+    agent.emit("registrationFailed", { response: { status_code: 403, reason_phrase: "Forbidden" } });
+    await refused.waited;
+    expect((await settled(10_000)).done()).toBe(true);
+    socket.ondata(answer(407));
+    await (await settled(20)).waited;
+  });
 });

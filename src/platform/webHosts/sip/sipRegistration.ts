@@ -74,6 +74,12 @@ export interface SipRegistration {
    * agent is handed over as `connected` does. Absent when there is nothing to renew (it was fresh).
    */
   renewed(ua: JsSIP.UA, limitMs: number): Promise<JsSIP.UA | undefined> | undefined;
+  /**
+   * Waits, at most `limitMs`, for the answer to a REGISTER whose challenge the library has answered
+   * already: it comes within one round trip, and a request on a registered connection is taken
+   * without a challenge of its own. At once when no REGISTER is that far.
+   */
+  registeredSoon(limitMs: number): Promise<void>;
   /** Registers again now, whatever the state, and reports the server's final answer within `limitMs`. */
   refresh(limitMs: number): Promise<RegisterOutcome>;
   /** The SIP domain of accounts: the server's host. */
@@ -88,6 +94,8 @@ interface Current {
   credential: SipCredential;
   /** Kept from an earlier start, not issued to this one. */
   kept: boolean;
+  /** A REGISTER's challenge was answered and its final answer is still to come. */
+  authenticating: boolean;
 }
 
 const hostOf = (address: string) => address.replace(/:\d+$/, "").replace(/^\[(.*)\]$/, "$1");
@@ -192,7 +200,12 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
     });
     ua.on("disconnected", () => mine() && options.emit(DISCONNECTED));
     options.onUserAgent(ua);
-    current = { account, token, ua, socket, credential, kept };
+    const running = { account, token, ua, socket, credential, kept, authenticating: false };
+    socket.watch((data) => {
+      const status = registerAnswer(data);
+      if (status !== undefined) running.authenticating = CHALLENGES.has(status);
+    });
+    current = running;
     ua.start();
   }
 
@@ -219,6 +232,22 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
       return;
     }
     await start(account, token, { fresh: false });
+  }
+
+  function registeredSoon(limitMs: number): Promise<void> {
+    const running = current;
+    if (!running?.authenticating || running.ua.isRegistered()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        running.ua.removeListener("registered", done);
+        running.ua.removeListener("registrationFailed", done);
+        resolve();
+      };
+      const timer = setTimeout(done, limitMs);
+      running.ua.on("registered", done);
+      running.ua.on("registrationFailed", done);
+    });
   }
 
   function refresh(limitMs: number): Promise<RegisterOutcome> {
@@ -261,6 +290,7 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
     registered: () => (current?.ua.isRegistered() ? current.ua : undefined),
     connected,
     renewed: (ua, limitMs) => (renew(ua) ? connected(limitMs) : undefined),
+    registeredSoon,
     refresh,
     domain,
   };
