@@ -69,14 +69,11 @@ export function createSipMessages(
           },
         });
       };
-      void registration
-        .connected(left())
-        .then(async (ua) => {
-          // A registration one answer away spares the message a challenge's round trip of its own.
-          await registration.registeredSoon(Math.min(left(), REGISTER_ANSWER_WAIT_MS));
-          return ua;
-        })
-        .then((ua) => sendWith(ua, false));
+      void registration.connected(left()).then(async (ua) => {
+        // A registration one answer away spares the message a challenge's round trip of its own.
+        await registration.registeredSoon(Math.min(left(), REGISTER_ANSWER_WAIT_MS));
+        sendWith(ua, false);
+      });
     },
     listen(ua) {
       ua.on("newMessage", (e: IncomingMessageEvent | OutgoingMessageEvent) => {
