@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { eagerCompileHints } from "./deploy/compileHints.ts";
 import { variantInstallFiles } from "./deploy/vitePlugin.ts";
 
 // Fixed part of the page's policy; the deployment's server adds connect, frame and image sources.
@@ -25,6 +26,20 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     variantInstallFiles(),
+    // What the daily start runs: the docked key's door sheet and the door's message on either host.
+    eagerCompileHints([
+      "src/pages/modules/unlock/unlockDoor.ts",
+      "src/pages/modules/unlock/gates.ts",
+      "src/pages/modules/unlock/UnlockApi.ts",
+      "src/view/BottomSheetDialog.tsx",
+      "src/ui/modal/ModalLayer.tsx",
+      "src/ui/LoadingDialog.tsx",
+      "src/ui/navigator/routes.ts",
+      "src/utils/http/HttpUtils.ts",
+      "src/utils/http/NqHttp.ts",
+      "src/plugin/sip/SIPMessage.ts",
+      "src/platform/webHosts/sip/sipAgent.ts",
+    ]),
     // The worker is ours (src/serviceWorker/sw.ts); the plugin builds it and hands it the precache list.
     VitePWA({
       strategies: "injectManifest",
