@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from "workbox-core";
+import { cacheNames, clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
@@ -22,6 +22,24 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+/** The static routing of browsers that have it: requests it matches are answered without this worker. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: {
+    condition: { urlPattern: { pathname: string } };
+    source: { cacheName: string };
+  }): Promise<void>;
+}
+// The build's own files, named by their content, come straight from the precache: the start's code
+// does not wait for this worker to start or for its turn. A file not there still comes from the network.
+self.addEventListener("install", (event: RoutingInstallEvent) => {
+  const assets = `${new URL(self.registration.scope).pathname}assets/*`;
+  event
+    .addRoutes?.({
+      condition: { urlPattern: { pathname: assets } },
+      source: { cacheName: cacheNames.precache },
+    })
+    .catch(() => undefined);
+});
 // The shell, every screen's chunk, the SQLite engine and the packaged assets, as this build has them.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
