@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { findKamailio } from "../../devstack/sip/index";
 import { goalRow, median } from "../figures";
+import { watchHostLoad } from "../hostLoad";
 import { openAndUnlock, readProbe, type StartRecord, warmUnlock } from "./probe";
 import { openPage, residentOnStack } from "./resident";
 import { profileLines, profileStart } from "./startProfile";
@@ -148,6 +149,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
     await login.close();
     // The first start the worker serves fills the browser's code cache; a returning resident has it.
     await (await oneStart(context, stack.appUrl)).page.close();
+    const hostLoad = watchHostLoad();
     const starts: Start[] = [];
     let page: Page | undefined;
     for (let run = 0; run < RUNS; run++) {
@@ -157,6 +159,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
       page = next.page;
     }
     if (!page) throw new Error("no start ran");
+    const hostMeanwhile = hostLoad();
     const warm = await warmUnlock(page, WARM_UNLOCKS);
     await page.close();
     const traced = await openPage(context, CPU_SLOWDOWN);
@@ -187,6 +190,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
       ),
       `  warm unlock (the same page, ${WARM_UNLOCKS} more): ${warm.toFixed(0)} ms; ${firstUnlockWait(starts, host)}`,
       ...retried(starts),
+      ...hostMeanwhile,
       `  the median start's path: ${unlockTimeline(byPath)}`,
       ...profileLines(profile),
     ];
