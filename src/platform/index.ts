@@ -35,6 +35,7 @@ import { webSocialShare } from "./socialShare";
 import type { UrlLauncher } from "./urlLauncher";
 import { webUrlLauncher } from "./urlLauncher";
 import { webHostBridge } from "./webHosts/gateway/hostBridgeWeb";
+import { earlySocket, sipSocketUrl } from "./webHosts/sip/earlySocket";
 import type { SipCredentialStore, TokenIssuer } from "./webHosts/sip/sipCredential";
 import { sipHostBridge } from "./webHosts/sip/sipHostBridge";
 import { webNotifications } from "./webNotifications";
@@ -134,6 +135,9 @@ function hostBridge(
           permission: () => notifications.permission(),
         })
       : undefined;
+  const sipServer = () => store.get(SIP_SERVER_KEY) ?? production.sipServer;
+  const transport = config.sipTransport ?? "wss";
+  const early = earlySocket();
   return sipHostBridge(
     gateway,
     ({ emit, calls, unlock, openSelfTest }) =>
@@ -146,9 +150,10 @@ function hostBridge(
           openSelfTest,
           echoAccount: config.echoAccount,
           instanceId: sipInstanceId(store),
-          sipServer: () => store.get(SIP_SERVER_KEY) ?? production.sipServer,
+          sipServer,
           setSipServer: (address) => store.set(SIP_SERVER_KEY, address),
-          transport: config.sipTransport ?? "wss",
+          transport,
+          earlySocket: early,
           tokenIssuer: login.issuer,
           accessToken: login.accessToken,
           sipCredentials: login.sipCredentials,
@@ -162,6 +167,9 @@ function hostBridge(
         }),
       ),
     { notifications, subscriptions },
+    () => {
+      if (connectivity.online()) early.open(sipSocketUrl(transport, sipServer()));
+    },
   );
 }
 

@@ -25,10 +25,6 @@ export const agents: FakeAgent[] = [];
 
 export const debug = { disable() {} };
 
-export class WebSocketInterface {
-  constructor(readonly url: string) {}
-}
-
 export class UA {
   private readonly record: FakeAgent;
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();

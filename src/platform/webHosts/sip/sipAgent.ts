@@ -8,6 +8,7 @@ import type { HostChecks } from "@/platform/hostChecks";
 import { SipMethod } from "@/platform/hostProtocol";
 import type { Notifications } from "@/platform/notifications";
 import type { CallStore } from "./callStore";
+import type { EarlySocket } from "./earlySocket";
 import { createSipCalls } from "./sipCalls";
 import { createSipChecks } from "./sipChecks";
 import type { SipCredentialStore, TokenIssuer } from "./sipCredential";
@@ -43,6 +44,8 @@ export interface SipAgentOptions {
   speakerDefault(): Promise<boolean>;
   /** Calls that ring while the app is not in front show as notifications. */
   notifications: Notifications;
+  /** The socket the page opened at the login, while this code loaded. */
+  earlySocket?: EarlySocket;
   fetchImpl?: typeof fetch;
 }
 

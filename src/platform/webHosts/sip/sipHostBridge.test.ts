@@ -7,7 +7,7 @@ import type { CallView } from "./callModel";
 import { CallStore } from "./callStore";
 import { type PagePush, sipHostBridge } from "./sipHostBridge";
 
-function setup(load = true, push?: PagePush) {
+function setup(load = true, push?: PagePush, openSocket?: () => void) {
   const gateway = new FakeHostBridge();
   const commands: [string, unknown][] = [];
   let calls = new CallStore();
@@ -26,6 +26,7 @@ function setup(load = true, push?: PagePush) {
       return { command: (method, args) => void commands.push([method, args]), checks };
     },
     push,
+    openSocket,
   );
   const events: HostEvent[] = [];
   bridge.listen(
@@ -45,6 +46,16 @@ function setup(load = true, push?: PagePush) {
 }
 
 describe("SIP host bridge", () => {
+  it("opens the agent's socket ahead at each login, and at no other command", () => {
+    const openSocket = vi.fn();
+    const { bridge } = setup(true, undefined, openSocket);
+    bridge.post("sdk:init:push");
+    bridge.post("sip:sendMessage", { account: "OD-1", content: "{}" });
+    expect(openSocket).not.toHaveBeenCalled();
+    bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
+    expect(openSocket).toHaveBeenCalledTimes(1);
+  });
+
   it("hands SIP commands to the user agent and the rest to the gateway, which keeps the push binding", async () => {
     const { gateway, bridge, commands } = setup();
     gateway.answer("sip:getSpeakerPhone", () => true);

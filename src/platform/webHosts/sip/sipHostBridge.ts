@@ -49,10 +49,15 @@ export interface PagePush {
   subscriptions?: PushSubscriptions;
 }
 
+/**
+ * `openSocket` opens the agent's socket ahead at each login, while the agent's code is still to come
+ * (the agent takes the open socket over).
+ */
 export function sipHostBridge(
   gateway: HostBridge,
   loadAgent: LoadAgent,
   push: PagePush = { notifications: noNotifications },
+  openSocket: () => void = () => undefined,
 ): HostBridge {
   const listeners = new Set<{ onEvent: HostEventListener; onError: HostErrorListener }>();
   const deliver = (event: HostEvent) => {
@@ -99,6 +104,7 @@ export function sipHostBridge(
     echoCall: async (listen) => (await started())?.checks.echoCall(listen) ?? NOT_LOADED_ECHO,
   };
   const toAgent = (method: string, args: HostArgs | undefined) => {
+    if (method === SipMethod.login) openSocket();
     void started().then((loaded) => loaded?.command(method, args));
     if (PUSH_BINDING.has(method)) gateway.post(method, args);
     if (method === SipMethod.logout) {

@@ -7,6 +7,7 @@ import * as JsSIP from "jssip";
 import type { UnRegisteredEvent } from "jssip/lib/UA";
 import type { HostEvent } from "@/platform/hostBridge";
 import type { ProbeCause } from "@/platform/hostChecks";
+import { type EarlySocket, sipSocketUrl } from "./earlySocket";
 import {
   fetchSipCredential,
   type SipCredential,
@@ -41,6 +42,8 @@ export interface SipRegistrationOptions {
   /** Wires a new user agent's messages and calls (the registration knows neither). */
   onUserAgent(ua: JsSIP.UA): void;
   fetchImpl?: typeof fetch;
+  /** A socket the page opened ahead, which the user agent takes over. */
+  earlySocket?: EarlySocket;
   /** Where the page's lifecycle events arrive; the window by default. */
   page?: Pick<Window, "addEventListener">;
 }
@@ -174,7 +177,7 @@ export function createSipRegistration(options: SipRegistrationOptions): SipRegis
       return;
     }
     const { credential, kept } = found;
-    const socket = watchedSocket(`${options.transport}://${options.sipServer()}/`);
+    const socket = watchedSocket(sipSocketUrl(options.transport, options.sipServer()), options.earlySocket);
     const ua = new JsSIP.UA({
       sockets: [socket.socket],
       uri: `sip:${account}@${domain()}`,

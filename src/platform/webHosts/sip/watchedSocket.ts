@@ -1,17 +1,19 @@
 // The user agent's WebSocket, whose incoming frames the host's checks may read as they arrive: the
 // library reports the answer to a REGISTER only when it changes the registration state.
-import * as JsSIP from "jssip";
+import type { EarlySocket } from "./earlySocket";
+import { SipSocket } from "./sipSocket";
 
 export type FrameWatcher = (data: unknown) => void;
 
 export interface WatchedSocket {
-  socket: JsSIP.WebSocketInterface;
+  socket: SipSocket;
   /** Shows `watcher` every incoming frame until the returned function is called. */
   watch(watcher: FrameWatcher): () => void;
 }
 
-export function watchedSocket(url: string): WatchedSocket {
-  const socket = new JsSIP.WebSocketInterface(url);
+/** The socket to `url`; one opened ahead in `early` is taken over. */
+export function watchedSocket(url: string, early?: EarlySocket): WatchedSocket {
+  const socket = new SipSocket(url, early);
   const watchers = new Set<FrameWatcher>();
   let deliver: FrameWatcher = () => undefined;
   // The library's transport sets its handler on every connection; it gets each frame after the watchers.
