@@ -46,12 +46,16 @@ function setup(load = true, push?: PagePush, openSocket?: () => void) {
 }
 
 describe("SIP host bridge", () => {
-  it("opens the agent's socket ahead at each login, and at no other command", () => {
+  it("opens the agent's socket ahead at a login while the agent's code is to come, at no other command", async () => {
     const openSocket = vi.fn();
-    const { bridge } = setup(true, undefined, openSocket);
+    const { bridge, events } = setup(true, undefined, openSocket);
     bridge.post("sdk:init:push");
     bridge.post("sip:sendMessage", { account: "OD-1", content: "{}" });
     expect(openSocket).not.toHaveBeenCalled();
+    bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
+    expect(openSocket).toHaveBeenCalledTimes(1);
+    // Once the agent is there (a resume's login, say), its own socket is the one.
+    await vi.waitFor(() => expect(events.map((e) => e.method)).toContain("sipInited"));
     bridge.post("sip:login", { account: "138", password: "t", uuid: "u" });
     expect(openSocket).toHaveBeenCalledTimes(1);
   });

@@ -50,8 +50,8 @@ export interface PagePush {
 }
 
 /**
- * `openSocket` opens the agent's socket ahead at each login, while the agent's code is still to come
- * (the agent takes the open socket over).
+ * `openSocket` opens the agent's socket ahead at a login that comes while the agent's code is still to
+ * come (the agent takes the open socket over); once it is there, the agent opens its own when it needs one.
  */
 export function sipHostBridge(
   gateway: HostBridge,
@@ -70,6 +70,8 @@ export function sipHostBridge(
     }
   };
   let agent: Promise<SipAgent | undefined> | undefined;
+  /** Settled once the agent's code has come or failed: later logins leave the socket to the agent. */
+  let agentSettled = false;
   const store = new CallStore();
   let unlockHandler: ((door: CallDoor) => void) | undefined;
   const unlock = (door: CallDoor) => {
@@ -81,10 +83,12 @@ export function sipHostBridge(
   const started = () => {
     agent ??= loadAgent({ emit: deliver, calls: store, unlock, openSelfTest }).then(
       (loaded) => {
+        agentSettled = true;
         deliver(SIP_INITED);
         return loaded;
       },
       (error: unknown) => {
+        agentSettled = true;
         debugPrint("sip host did not load", error);
         return undefined;
       },
@@ -104,7 +108,7 @@ export function sipHostBridge(
     echoCall: async (listen) => (await started())?.checks.echoCall(listen) ?? NOT_LOADED_ECHO,
   };
   const toAgent = (method: string, args: HostArgs | undefined) => {
-    if (method === SipMethod.login) openSocket();
+    if (method === SipMethod.login && !agentSettled) openSocket();
     void started().then((loaded) => loaded?.command(method, args));
     if (PUSH_BINDING.has(method)) gateway.post(method, args);
     if (method === SipMethod.logout) {
