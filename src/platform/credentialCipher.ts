@@ -1,3 +1,5 @@
+import { loadOnce } from "../lib/codeLoader";
+
 /** Encrypts credential values at rest with a key the page itself can never read out. */
 export interface CredentialCipher {
   encrypt(plain: string): Promise<string>;
@@ -42,18 +44,20 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+/**
+ * The key, loaded once per page. A new page's first IndexedDB answers wait for turns of a main thread
+ * busy with the first frame and the first taps, so the page asks for it before its app code runs
+ * (src/startEarly.ts) and the start finds it there when it unseals the credentials.
+ */
+export const loadCredentialKey = loadOnce(loadOrCreateKey);
+
 export function webCredentialCipher(): CredentialCipher {
-  let key: Promise<CryptoKey> | undefined;
-  const getKey = () => {
-    key ??= loadOrCreateKey();
-    return key;
-  };
   return {
     async encrypt(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = new TextEncoder().encode(plain);
       const sealed = new Uint8Array(
-        await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await getKey(), data),
+        await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await loadCredentialKey(), data),
       );
       return `v1.${toBase64(iv)}.${toBase64(sealed)}`;
     },
@@ -63,7 +67,7 @@ export function webCredentialCipher(): CredentialCipher {
       try {
         const plain = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: fromBase64(iv) },
-          await getKey(),
+          await loadCredentialKey(),
           fromBase64(body),
         );
         return new TextDecoder().decode(plain);
