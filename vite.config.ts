@@ -21,7 +21,12 @@ export default defineConfig({
   base: "./",
   // "@/x" is src/x (also in tsconfig.json and vitest.config.ts); the service worker's and the
   // database worker's builds take this resolve as well.
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: {
+    alias: {
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+      debug: fileURLToPath(new URL("./src/platform/webHosts/sip/silentDebug.cjs", import.meta.url)),
+    },
+  },
   plugins: [
     react(),
     contentSecurityPolicy(),
