@@ -11,23 +11,17 @@ export function withLoadedCode<M>(load: () => Promise<M>, use: (loaded: M) => vo
 }
 
 /**
- * Runs `job` once the next frame has been painted: a frame's callbacks run before it is laid out
- * and painted, a message posted from one arrives after. Yields a cancel function.
+ * Runs `job` once the next frame has been painted, in the callbacks of the frame after it: a frame's
+ * callbacks run before it is laid out and painted. Not a message posted from the first frame: while
+ * the page loads and the resident's first taps are answered, the browser runs such a message only
+ * once the loading and drawing it prefers are done, 100-200 ms later on a slow CPU. Yields a
+ * cancel function.
  */
 export function afterNextPaint(job: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) job();
-    };
-    channel.port2.postMessage(undefined);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => job());
   });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
