@@ -30,8 +30,7 @@ export function afterNextPaint(job: () => void): () => void {
  * function.
  */
 export function afterFirstPaint(job: () => void): () => void {
-  let cancel = () => {};
-  const whenIdle = () => {
+  let cancel = afterNextPaint(() => {
     if (typeof requestIdleCallback === "function") {
       const handle = requestIdleCallback(job, { timeout: 2000 });
       cancel = () => cancelIdleCallback(handle);
@@ -39,12 +38,7 @@ export function afterFirstPaint(job: () => void): () => void {
       const timer = setTimeout(job, 100);
       cancel = () => clearTimeout(timer);
     }
-  };
-  // The second frame callback runs once the first frame has been drawn.
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(whenIdle);
   });
-  cancel = () => cancelAnimationFrame(frame);
   return () => cancel();
 }
 
