@@ -1,13 +1,14 @@
 import type { Plugin } from "vite";
 
-/** V8's file-wide hint: compile every function of the file at once, and keep them in the code cache. */
+/** V8's file-wide hint: compile every function of the file at once, while it streams in. */
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /**
  * Marks the chunks a start runs nearly all of: the entry, and each chunk holding one of `modules`
- * (paths from the project's root). V8 then compiles their functions when the service worker stores
- * the build, instead of one by one while the first frame is drawn and the door is opened. A chunk
- * most of whose code waits for rarer taps stays lazily compiled: its code cache stays small.
+ * (paths from the project's root). V8 then compiles their functions on a background thread as the
+ * chunk streams in, instead of one by one on the main thread while the first frame is drawn and the
+ * door is opened. A chunk most of whose code waits for rarer taps stays lazily compiled: compiling
+ * all of it gains nothing.
  */
 export function eagerCompileHints(modules: readonly string[]): Plugin {
   let root = "";

@@ -147,7 +147,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
   const { stack, context, page: login } = await residentOnStack(browser, host);
   try {
     await login.close();
-    // The first start the worker serves fills the browser's code cache; a returning resident has it.
+    // The first start the worker serves warms the browser and the worker; a returning resident's are warm.
     await (await oneStart(context, stack.appUrl)).page.close();
     const hostLoad = watchHostLoad();
     const starts: Start[] = [];

@@ -23,9 +23,7 @@ export function earlySocket(create = (url: string) => new WebSocket(url, "sip"))
       if (early?.url === url && usable(early.socket)) return;
       early?.socket.close();
       try {
-        const socket = create(url);
-        socket.binaryType = "arraybuffer";
-        early = { url, socket };
+        early = { url, socket: create(url) };
       } catch {
         // An address the browser refuses: the agent's own attempt reports it.
         early = undefined;
