@@ -203,7 +203,7 @@ async function measureHost(browser: Browser, host: Host): Promise<string[]> {
 
 export async function runDailyPathBench(browser: Browser): Promise<string[]> {
   const lines = [
-    `daily path, logged-in returning start with the build installed (production build, phone viewport, 4x CPU throttling, loopback; median of ${RUNS})`,
+    `daily path, logged-in returning start with the build installed (production build, phone viewport, 4x CPU throttling, loopback, V8 source positions made with the code; median of ${RUNS})`,
     ...(await measureHost(browser, "gateway")),
   ];
   if (findKamailio()) lines.push(...(await measureHost(browser, "sip")));
